@@ -1,0 +1,1 @@
+export declare function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): void };

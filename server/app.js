@@ -1,0 +1,208 @@
+// The stand-in server: the built app, the web host pages, the REST API and the socket listener.
+import { createServer } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createApi, NOT_FOUND } from './api.js';
+import { createDb } from './db.js';
+import { refuse } from './envelope.js';
+import { registerLaunch } from './routes/launch.js';
+import { createSocketServer } from './socket.js';
+import { fileUnder, sendFile } from './static.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const MAX_BODY = 8 * 1024 * 1024;
+
+/** Parses PLIMORA_SCENARIO: a JSON record such as {"version":"2.2.0","fail":["/api/version"]}. */
+export function parseScenario(text) {
+  if (!text) return {};
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    throw new Error('PLIMORA_SCENARIO must be a JSON record, for example {"version":"2.2.0"}');
+  }
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (c) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseFields(type, raw) {
+  const text = raw.toString('utf8');
+  if (!text) return {};
+  if (type.includes('application/x-www-form-urlencoded'))
+    return Object.fromEntries(new URLSearchParams(text));
+  if (type.includes('application/json')) {
+    try {
+      const v = JSON.parse(text);
+      return v && typeof v === 'object' ? v : {};
+    } catch {
+      return {};
+    }
+  }
+  return {};
+}
+
+function cors(req, res) {
+  res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+  res.setHeader('vary', 'origin');
+  res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+  res.setHeader('access-control-allow-headers', 'content-type, Authori-zation');
+  res.setHeader('access-control-max-age', '600');
+}
+
+function sendJson(res, body, statusCode = 200) {
+  res.writeHead(statusCode, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(JSON.stringify(body));
+}
+
+export async function startStandIn({
+  port = 8080,
+  host = '127.0.0.1',
+  socketPort = 8282,
+  dist = join(here, '..', 'dist'),
+  scenario = {},
+  log = (line) => console.log(line),
+} = {}) {
+  const db = createDb();
+  const state = { scenario: { ...scenario } };
+  const api = createApi();
+  const socket = createSocketServer({ port: socketPort, host, db, log });
+  const ctxBase = { db, socket, state, log };
+  // Route modules read state.scenario at request time, so a control call takes effect at once.
+  registerLaunch(api, { ...ctxBase, scenario: state.scenario });
+
+  const control = {
+    'POST /__control/scenario': (body) => {
+      Object.assign(state.scenario, body);
+      return { scenario: state.scenario };
+    },
+    'POST /__control/reset': () => {
+      for (const k of Object.keys(state.scenario)) delete state.scenario[k];
+      Object.assign(state.scenario, scenario);
+      return { scenario: state.scenario };
+    },
+  };
+
+  async function handleApi(req, res, url) {
+    const method = req.method;
+    const raw = method === 'POST' ? await readBody(req) : Buffer.alloc(0);
+    const type = String(req.headers['content-type'] ?? '');
+    const auth = String(req.headers['authori-zation'] ?? '');
+    const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
+    const s = state.scenario;
+    if (Array.isArray(s.fail) && s.fail.includes(url.pathname)) {
+      res.writeHead(502, { 'content-type': 'text/html' });
+      res.end('<html><body>502 Bad Gateway</body></html>');
+      return;
+    }
+    if (Array.isArray(s.drop) && s.drop.includes(url.pathname)) {
+      req.socket.destroy();
+      return;
+    }
+    const found = api.find(method, url.pathname);
+    const ctx = {
+      ...ctxBase,
+      method,
+      path: url.pathname,
+      rest: found?.rest ?? '',
+      query: Object.fromEntries(url.searchParams),
+      body: method === 'POST' ? parseFields(type, raw) : {},
+      raw,
+      contentType: type,
+      token,
+      user: db.userByToken(token),
+      origin: `http://${req.headers.host ?? `${host}:${port}`}`,
+      req,
+    };
+    const reply = found ? await found.handler(ctx) : NOT_FOUND;
+    if (s.delayMs) await new Promise((r) => setTimeout(r, Number(s.delayMs)));
+    sendJson(res, reply);
+  }
+
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    try {
+      const controlHandler = control[`${req.method} ${url.pathname}`];
+      if (url.pathname.startsWith('/__control/')) {
+        if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !controlHandler)
+          return sendJson(res, refuse('forbidden', 403), 403);
+        const body = parseFields('application/json', await readBody(req));
+        return sendJson(res, await controlHandler(body));
+      }
+      if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/user/')) {
+        cors(req, res);
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204);
+          res.end();
+          return;
+        }
+        if (req.method !== 'GET' && req.method !== 'POST')
+          return sendJson(res, refuse('method not allowed', 405), 405);
+        return await handleApi(req, res, url);
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405);
+        return res.end();
+      }
+      if (url.pathname === '/ys.html' || url.pathname === '/fw.html') {
+        return sendFile(res, join(here, 'pages', url.pathname.slice(1)));
+      }
+      if (url.pathname.startsWith('/fixtures/')) {
+        const f = fileUnder(join(here, 'fixtures'), url.pathname.slice('/fixtures'.length));
+        if (f) return sendFile(res, f);
+      } else {
+        const f = fileUnder(dist, url.pathname === '/' ? '/index.html' : url.pathname);
+        if (f) return sendFile(res, f, { cache: url.pathname.startsWith('/assets/') });
+        if (url.pathname === '/' || url.pathname === '/index.html') {
+          res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+          return res.end('The app is not built yet: run "npm run build" (npm start does it for you).');
+        }
+      }
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+    } catch (e) {
+      log(`[server/app.js] ${req.method} ${url.pathname} failed: ${e instanceof Error ? e.message : e}`);
+      if (!res.headersSent) sendJson(res, refuse('服务器错误', 500), 500);
+      else res.end();
+    }
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+
+  return {
+    url: `http://${host}:${actualPort}`,
+    port: actualPort,
+    socketPort,
+    db,
+    api,
+    socket,
+    state,
+    async close() {
+      await socket.close();
+      server.closeAllConnections?.();
+      await new Promise((r) => server.close(() => r()));
+    },
+  };
+}

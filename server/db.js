@@ -1,0 +1,90 @@
+// In-memory data of the stand-in server: users, their login tokens, and the socket clients bound to them.
+import { randomBytes } from 'node:crypto';
+import { localTime } from './time.js';
+
+export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
+
+export function seedUsers() {
+  return [
+    {
+      uid: 10001,
+      id: 1,
+      phone: '13800000001',
+      password: 'plimora123',
+      pay_pwd: '123456',
+      nickname: '小璃',
+      avatar: '/fixtures/avatar-1.svg',
+      new_level: 1,
+      level: 1,
+      is_help: 1,
+      is_service: 0,
+      brokerage_price: '1288.50',
+      win_points: '3620.00',
+      income: '12.30',
+      spread: '',
+    },
+    {
+      uid: 10002,
+      id: 2,
+      phone: '13900000002',
+      password: 'plimora456',
+      pay_pwd: '654321',
+      nickname: '阿默',
+      avatar: '/fixtures/avatar-2.svg',
+      new_level: 3,
+      level: 3,
+      is_help: 0,
+      is_service: 1,
+      brokerage_price: '52.00',
+      win_points: '88.00',
+      income: '0.00',
+      spread: '10001',
+    },
+  ];
+}
+
+export function createDb({ now = () => Date.now() } = {}) {
+  const db = {
+    now,
+    users: seedUsers(),
+    /** token -> { uid, expires } */
+    tokens: new Map(),
+    /** socket client id -> uid */
+    clients: new Map(),
+
+    userByPhone(phone) {
+      return db.users.find((u) => u.phone === String(phone));
+    },
+    userByUid(uid) {
+      return db.users.find((u) => u.uid === Number(uid));
+    },
+    /** Issues a login record for the user: what the login replies carry as data. */
+    login(user) {
+      const token = randomBytes(24).toString('hex');
+      const expires = now() + TOKEN_LIFETIME_MS;
+      db.tokens.set(token, { uid: user.uid, expires });
+      return { token, expires_time: localTime(expires) };
+    },
+    /** The user a bearer token belongs to, or null when it is unknown or expired. */
+    userByToken(token) {
+      const t = token && db.tokens.get(token);
+      if (!t) return null;
+      if (t.expires <= now()) {
+        db.tokens.delete(token);
+        return null;
+      }
+      return db.userByUid(t.uid) ?? null;
+    },
+    /** Ends a token at once (for scenarios). */
+    expireToken(token) {
+      const t = db.tokens.get(token);
+      if (t) t.expires = 0;
+    },
+    /** The profile record as GET /api/userinfo gives it: no secrets. */
+    profile(user) {
+      const { password: _password, pay_pwd: _payPwd, ...rest } = user;
+      return rest;
+    },
+  };
+  return db;
+}

@@ -1,0 +1,39 @@
+// Settings of the build, read from PLIMORA_* variables. Unset, the REST base and the web host are the
+// origin that serves the app and the socket is ws://<that host>:8282. Signed or keyed addresses have no
+// value in the source.
+export interface Settings {
+  restBase: string;
+  webHost: string;
+  socketUrl: string;
+  livePullUrl: string;
+  livePushUrl: string;
+  farmCameraUrl: string;
+  farmPoster: string;
+  servicePhone: string;
+  slogan: string;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function readSettings(
+  env: Record<string, string | undefined>,
+  loc?: Pick<Location, 'origin' | 'hostname'>,
+): Settings {
+  const origin = loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+  const host = loc?.hostname || '127.0.0.1';
+  return {
+    restBase: trimSlash(env.PLIMORA_REST_BASE || origin),
+    webHost: trimSlash(env.PLIMORA_WEB_HOST || origin),
+    socketUrl: env.PLIMORA_SOCKET_URL || `ws://${host}:8282`,
+    livePullUrl: env.PLIMORA_LIVE_PULL_URL || '',
+    livePushUrl: env.PLIMORA_LIVE_PUSH_URL || '',
+    farmCameraUrl: env.PLIMORA_FARM_CAMERA_URL || '',
+    farmPoster: env.PLIMORA_FARM_POSTER || '',
+    servicePhone: env.PLIMORA_SERVICE_PHONE || '400-800-2150',
+    slogan: env.PLIMORA_SLOGAN || '好物抢拼，乐享生活',
+  };
+}
+
+export const settings: Settings = readSettings(import.meta.env, globalThis.location);

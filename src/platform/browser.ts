@@ -1,0 +1,40 @@
+// The browser implementations of the platform layer, and the browser's back button and page
+// visibility wired to the router.
+import type { Platform } from './index';
+import type { Router } from './router';
+import { createBrowserHttp } from './http';
+import { createBrowserNetwork } from './network';
+import { createBrowserRuntime } from './runtime';
+import { createBrowserSocket } from './socket';
+import { createBrowserStorage } from './storage';
+import { createBrowserSystem } from './system';
+import { createUi } from './ui';
+
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    socket: createBrowserSocket(),
+    ui: createUi(),
+    network: createBrowserNetwork(),
+    system: createBrowserSystem(),
+    runtime: createBrowserRuntime(),
+  };
+}
+
+/**
+ * The browser's back button is the hardware back key: a sentinel history entry catches it and is put
+ * back each time. Page queries live in memory only, never in the address bar.
+ */
+export function bindBackKey(router: Router, win: Window = window): void {
+  const mark = { plimora: 'sentinel' };
+  if (win.history.state?.plimora !== 'sentinel') win.history.pushState(mark, '');
+  win.addEventListener('popstate', () => {
+    win.history.pushState(mark, '');
+    void router.backPress();
+  });
+}
+
+export function bindVisibility(router: Router, doc: Document = document): void {
+  doc.addEventListener('visibilitychange', () => router.setVisible(doc.visibilityState === 'visible'));
+}

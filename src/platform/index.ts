@@ -1,0 +1,44 @@
+// The platform layer. Pages import these names; the app installs the browser implementations at
+// start-up and the test harness installs fakes.
+import type { HttpApi } from './http';
+import type { NetworkApi } from './network';
+import type { Router } from './router';
+import type { RuntimeApi } from './runtime';
+import type { SocketApi } from './socket';
+import type { KeyValueStorage } from './storage';
+import type { SystemApi } from './system';
+import type { UiApi } from './ui';
+
+export interface Platform {
+  storage: KeyValueStorage;
+  http: HttpApi;
+  socket: SocketApi;
+  ui: UiApi;
+  network: NetworkApi;
+  system: SystemApi;
+  runtime: RuntimeApi;
+}
+
+export let storage: KeyValueStorage;
+export let http: HttpApi;
+export let socket: SocketApi;
+export let ui: UiApi;
+export let network: NetworkApi;
+export let system: SystemApi;
+export let runtime: RuntimeApi;
+export let router: Router;
+
+export function installPlatform(p: Platform, r: Router): void {
+  storage = p.storage;
+  http = p.http;
+  socket = p.socket;
+  ui = p.ui;
+  network = p.network;
+  system = p.system;
+  runtime = p.runtime;
+  router = r;
+}
+
+export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi, RuntimeApi, Router };
+export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
+export type { OwnedTimers } from './timers';

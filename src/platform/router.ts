@@ -1,0 +1,397 @@
+// The page router: a stack of live page instances, the tab pages kept alive once loaded, the tab bar,
+// and the hardware back key. Pages receive their lifecycle hooks from here (see page.ts).
+import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
+import { createOwnedTimers, type OwnedTimers } from './timers';
+
+export type Query = Record<string, string>;
+
+export interface RouteInfo {
+  path: string;
+  title: string;
+  isQuit?: boolean;
+  isTabBar?: boolean;
+  native?: boolean;
+}
+
+/** Resolves a route to its page component, or null when the page is not built. */
+export type PageLoader = (path: string) => Promise<Component | null>;
+
+export interface PageEntry {
+  readonly id: number;
+  readonly route: string;
+  readonly query: Query;
+  readonly info: RouteInfo;
+  readonly component: Component;
+  readonly timers: OwnedTimers;
+  vm: ComponentPublicInstance | null;
+  /** False once the page is unloaded. */
+  alive: boolean;
+}
+
+export interface RouterState {
+  stack: PageEntry[];
+  /** Tab pages loaded so far; they stay alive while other tabs show. */
+  tabs: PageEntry[];
+  tabBarHidden: boolean;
+  /** The user left the app with the back key. */
+  closed: boolean;
+}
+
+export interface ScrollInfo {
+  scrollTop: number;
+}
+
+/** The lifecycle hooks a page may define as component options. */
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(info: ScrollInfo): void;
+  /** Return true to keep the page. */
+  onBackPress?(): boolean | void;
+}
+
+export interface Router {
+  readonly state: RouterState;
+  readonly routes: ReadonlyMap<string, RouteInfo>;
+  readonly entryPath: string;
+  /** The page on top, or undefined before the first page opened. */
+  top(): PageEntry | undefined;
+  push(url: string): Promise<boolean>;
+  replace(url: string): Promise<boolean>;
+  relaunch(url: string): Promise<boolean>;
+  switchTab(url: string): Promise<boolean>;
+  back(delta?: number): Promise<boolean>;
+  /** The hardware back key. */
+  backPress(): Promise<void>;
+  /** Starts the app again from the entry page after it was left. */
+  restart(): Promise<boolean>;
+  /** The app going to the background (false) or coming back (true). */
+  setVisible(visible: boolean): void;
+  hideTabBar(opts?: { animation?: boolean }): Promise<void>;
+  showTabBar(opts?: { animation?: boolean }): Promise<void>;
+  /** Installs the centre button's tap handler, replacing the one before. */
+  onCentreTap(handler: () => void): void;
+  /** The shell reports a tap on the centre button. */
+  tapCentre(): void;
+  /** Called by the page mixin when a page instance is created / mounted. */
+  attach(entry: PageEntry, vm: ComponentPublicInstance): void;
+  ready(entry: PageEntry): void;
+  /** Called by the shell's page layer on scroll. */
+  scrolled(entry: PageEntry, info: ScrollInfo): void;
+  reachedBottom(entry: PageEntry): void;
+  /** Every navigation finished so far has settled (for tests). */
+  idle(): Promise<void>;
+}
+
+export interface ParsedUrl {
+  path: string;
+  query: Query;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'));
+  } catch {
+    return text;
+  }
+}
+
+/** Splits "/pages/a/b?x=1&y=2"; each value is percent-decoded once. */
+export function parseUrl(url: string): ParsedUrl {
+  const trimmed = String(url ?? '').trim();
+  const q = trimmed.indexOf('?');
+  let path = q < 0 ? trimmed : trimmed.slice(0, q);
+  if (path && !path.startsWith('/')) path = '/' + path;
+  const query: Query = {};
+  if (q >= 0) {
+    for (const part of trimmed.slice(q + 1).split('&')) {
+      if (!part) continue;
+      const eq = part.indexOf('=');
+      const key = safeDecode(eq < 0 ? part : part.slice(0, eq));
+      query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1));
+    }
+  }
+  return { path, query };
+}
+
+export interface RouterOptions {
+  routes: readonly RouteInfo[];
+  entryPath: string;
+  load: PageLoader;
+  /** Where construction-state errors go (a route whose page is not built). */
+  log?: (...args: unknown[]) => void;
+}
+
+type HookName = keyof PageHooks;
+
+export function createRouter(opts: RouterOptions): Router {
+  const routes = new Map(opts.routes.map((r) => [r.path, r]));
+  const log = opts.log ?? ((...a: unknown[]) => console.error(...a));
+  const state = shallowReactive<RouterState>({ stack: [], tabs: [], tabBarHidden: false, closed: false });
+  let nextId = 1;
+  let centre: () => void = () => {};
+  let visible = true;
+  // Navigations run one after another, each after the page it opened has been created.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  function call(entry: PageEntry | undefined, hook: HookName, ...args: unknown[]): unknown {
+    if (!entry?.vm) return undefined;
+    const fn = (entry.vm.$options as Record<string, unknown>)[hook];
+    if (typeof fn !== 'function') return undefined;
+    try {
+      const out = (fn as (...a: unknown[]) => unknown).apply(entry.vm, args);
+      if (out instanceof Promise) {
+        out.catch((e) => console.error(`[platform/router.ts ${entry.route} ${hook}]`, e));
+      }
+      return out;
+    } catch (e) {
+      console.error(`[platform/router.ts ${entry.route} ${hook}]`, e);
+      return undefined;
+    }
+  }
+
+  function top() {
+    return state.stack[state.stack.length - 1];
+  }
+
+  function serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = queue.then(job, job);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function resolvePage(
+    url: string,
+  ): Promise<{ info: RouteInfo; query: Query; component: Component } | null> {
+    const { path, query } = parseUrl(url);
+    const info = routes.get(path);
+    if (!info) {
+      log(`[platform/router.ts] no route ${JSON.stringify(path)} in the route table`);
+      return null;
+    }
+    let component: Component | null;
+    try {
+      component = await opts.load(path);
+    } catch (e) {
+      log(`[platform/router.ts] page ${path} failed to load`, e);
+      return null;
+    }
+    if (!component) {
+      log(`[platform/router.ts] page ${path} is in the route table but not built yet`);
+      return null;
+    }
+    return { info, query, component };
+  }
+
+  function makeEntry(info: RouteInfo, query: Query, component: Component): PageEntry {
+    return {
+      id: nextId++,
+      route: info.path,
+      query,
+      info,
+      component: markRaw(component),
+      timers: createOwnedTimers(),
+      vm: null,
+      alive: true,
+    };
+  }
+
+  function unload(entry: PageEntry) {
+    if (!entry.alive) return;
+    call(entry, 'onUnload');
+    entry.alive = false;
+    entry.timers.dispose();
+  }
+
+  /** Unloads the given pages, top first, and drops them from the stack and the tab list. */
+  function unloadAll(entries: PageEntry[]) {
+    for (const e of [...entries].reverse()) unload(e);
+    const gone = new Set(entries);
+    state.stack = state.stack.filter((e) => !gone.has(e));
+    state.tabs = state.tabs.filter((e) => !gone.has(e));
+  }
+
+  async function settle() {
+    await nextTick();
+  }
+
+  function isTab(path: string) {
+    return !!routes.get(path)?.isTabBar;
+  }
+
+  async function open(info: RouteInfo, query: Query, component: Component) {
+    const entry = makeEntry(info, query, component);
+    if (info.isTabBar) state.tabs = [...state.tabs, entry];
+    state.stack = [...state.stack, entry];
+    await settle();
+    return entry;
+  }
+
+  async function doSwitchTab(path: string): Promise<boolean> {
+    const alive = state.tabs.find((t) => t.route === path);
+    let page: Awaited<ReturnType<typeof resolvePage>> = null;
+    if (!alive) {
+      page = await resolvePage(path);
+      if (!page) return false;
+    }
+    const current = top();
+    if (current === alive && state.stack.length === 1) return true;
+    unloadAll(state.stack.filter((e) => !e.info.isTabBar));
+    const shownTab = state.stack.find((e) => e.info.isTabBar);
+    if (shownTab && shownTab !== alive) call(shownTab, 'onHide');
+    if (alive) {
+      state.stack = [alive];
+      await settle();
+      call(alive, 'onShow');
+    } else if (page) {
+      state.stack = [];
+      await open(page.info, {}, page.component);
+    }
+    return true;
+  }
+
+  const router: Router = {
+    state,
+    routes,
+    entryPath: opts.entryPath,
+    top,
+
+    push(url) {
+      return serial(async () => {
+        const { path } = parseUrl(url);
+        if (isTab(path)) {
+          log(`[platform/router.ts] ${path} is a tab page: opened by switching tabs`);
+          return doSwitchTab(path);
+        }
+        const page = await resolvePage(url);
+        if (!page) return false;
+        call(top(), 'onHide');
+        await open(page.info, page.query, page.component);
+        return true;
+      });
+    },
+
+    replace(url) {
+      return serial(async () => {
+        const { path } = parseUrl(url);
+        if (isTab(path)) {
+          log(`[platform/router.ts] ${path} is a tab page: opened by switching tabs`);
+          return doSwitchTab(path);
+        }
+        const page = await resolvePage(url);
+        if (!page) return false;
+        const old = top();
+        if (old) {
+          if (old.info.isTabBar) {
+            // A tab page stays alive; it only leaves the stack.
+            call(old, 'onHide');
+            state.stack = state.stack.slice(0, -1);
+          } else unloadAll([old]);
+        }
+        await open(page.info, page.query, page.component);
+        return true;
+      });
+    },
+
+    relaunch(url) {
+      return serial(async () => {
+        const page = await resolvePage(url);
+        if (!page) return false;
+        const everything = [...state.tabs.filter((t) => !state.stack.includes(t)), ...state.stack];
+        unloadAll(everything);
+        state.closed = false;
+        await open(page.info, page.query, page.component);
+        return true;
+      });
+    },
+
+    switchTab(url) {
+      return serial(() => {
+        const { path } = parseUrl(url);
+        if (!isTab(path)) {
+          log(`[platform/router.ts] switchTab: ${path} is not a tab page`);
+          return Promise.resolve(false);
+        }
+        return doSwitchTab(path);
+      });
+    },
+
+    back(delta = 1) {
+      return serial(async () => {
+        const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1);
+        if (n < 1) return false;
+        // Tab pages only ever sit at the bottom of the stack, so they are never among these.
+        unloadAll(state.stack.slice(-n));
+        await settle();
+        call(top(), 'onShow');
+        return true;
+      });
+    },
+
+    async backPress() {
+      const current = top();
+      if (!current || state.closed) return;
+      if (call(current, 'onBackPress') === true) return;
+      if (current.info.isQuit || state.stack.length === 1) {
+        await serial(async () => {
+          unloadAll([...state.tabs.filter((t) => !state.stack.includes(t)), ...state.stack]);
+          state.closed = true;
+        });
+        return;
+      }
+      await router.back(1);
+    },
+
+    restart() {
+      return router.relaunch(opts.entryPath);
+    },
+
+    setVisible(v) {
+      if (v === visible) return;
+      visible = v;
+      if (!state.closed) call(top(), v ? 'onShow' : 'onHide');
+    },
+
+    async hideTabBar() {
+      state.tabBarHidden = true;
+      await nextTick();
+    },
+    async showTabBar() {
+      state.tabBarHidden = false;
+      await nextTick();
+    },
+    onCentreTap(handler) {
+      centre = handler;
+    },
+    tapCentre() {
+      try {
+        centre();
+      } catch (e) {
+        console.error('[platform/router.ts centre button]', e);
+      }
+    },
+
+    attach(entry, vm) {
+      entry.vm = vm;
+      call(entry, 'onLoad', { ...entry.query });
+      if (entry === top()) call(entry, 'onShow');
+    },
+    ready(entry) {
+      call(entry, 'onReady');
+    },
+    scrolled(entry, info) {
+      call(entry, 'onPageScroll', info);
+    },
+    reachedBottom(entry) {
+      call(entry, 'onReachBottom');
+    },
+    idle() {
+      return queue.then(() => nextTick());
+    },
+  };
+  return router;
+}

@@ -1,0 +1,6 @@
+// Every test starts from real timers; mountApp switches to fake ones.
+import { afterEach, vi } from 'vitest';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
