@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { createApi, NOT_FOUND } from './api.js';
 import { createDb } from './db.js';
 import { refuse } from './envelope.js';
+import { registerAccount } from './routes/account.js';
 import { registerLaunch } from './routes/launch.js';
+import { registerRealtime } from './routes/realtime.js';
 import { createSocketServer } from './socket.js';
 import { fileUnder, sendFile } from './static.js';
 
@@ -84,11 +86,16 @@ export async function startStandIn({
   const state = { scenario: { ...scenario } };
   const api = createApi();
   const socket = createSocketServer({ port: socketPort, host, db, log });
-  const ctxBase = { db, socket, state, log };
+  // Scenario controls, on loopback only: "POST /__control/<name>" -> (body) => reply. Route modules add their own.
+  const control = {};
+  const ctxBase = { db, socket, state, log, control };
   // Route modules read state.scenario at request time, so a control call takes effect at once.
-  registerLaunch(api, { ...ctxBase, scenario: state.scenario });
+  const moduleCtx = { ...ctxBase, scenario: state.scenario };
+  registerLaunch(api, moduleCtx);
+  registerAccount(api, moduleCtx);
+  registerRealtime(api, moduleCtx);
 
-  const control = {
+  Object.assign(control, {
     'POST /__control/scenario': (body) => {
       Object.assign(state.scenario, body);
       return { scenario: state.scenario };
@@ -98,7 +105,7 @@ export async function startStandIn({
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
     },
-  };
+  });
 
   async function handleApi(req, res, url) {
     const method = req.method;

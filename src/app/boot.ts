@@ -6,6 +6,7 @@ import type { OwnedTimers } from '@/platform/timers';
 import { createCommon, type Common } from '@/common/common';
 import { createRestClient, type RestClient } from '@/common/url';
 import { createRealtimeStore, type RealtimeStore } from '@/store';
+import { registerComponents } from '@/components';
 import { APP_CONFIG, ENTRY_ROUTE } from './config';
 import { loadPage } from './pages';
 import { ROUTES } from './routes';
@@ -55,6 +56,10 @@ export function createPlimora(opts: BootOptions): Plimora {
   const $websocket = createRealtimeStore({
     socket: platform.socket,
     network: platform.network,
+    ui: platform.ui,
+    storage: platform.storage,
+    router,
+    url: $url,
     socketUrl: settings.socketUrl,
   });
   $url.bindSocket({ connect: () => void $websocket.staffWebsock(), close: () => $websocket.closeSocket() });
@@ -65,6 +70,7 @@ export function createPlimora(opts: BootOptions): Plimora {
       app.config.globalProperties.$websocket = $websocket;
       app.config.globalProperties.$common = $common;
       app.config.errorHandler = (err, _vm, info) => console.error('[app/boot.ts]', info, err);
+      registerComponents(app);
     },
     router,
     $url,

@@ -1,10 +1,18 @@
 // The realtime store ($websocket): owns the app's one WebSocket.
 import type { NetworkApi } from '@/platform/network';
+import type { Router } from '@/platform/router';
 import type { SocketApi } from '@/platform/socket';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { UiApi } from '@/platform/ui';
+import type { RestClient } from '@/common/url';
 
 export interface RealtimeStoreOptions {
   socket: SocketApi;
   network: NetworkApi;
+  ui: UiApi;
+  storage: KeyValueStorage;
+  router: Router;
+  url: RestClient;
   socketUrl: string;
 }
 

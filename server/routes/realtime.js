@@ -1,0 +1,2 @@
+// Device registration and the socket's room protocol.
+export function registerRealtime(_api, _ctx) {}
