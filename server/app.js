@@ -86,6 +86,10 @@ export async function startStandIn({
   const state = { scenario: { ...scenario } };
   const api = createApi();
   const socket = createSocketServer({ port: socketPort, host, db, log });
+  await new Promise((resolve, reject) => {
+    socket.wss.once('listening', resolve);
+    socket.wss.once('error', reject);
+  });
   // Scenario controls, on loopback only: "POST /__control/<name>" -> (body) => reply. Route modules add their own.
   const control = {};
   const ctxBase = { db, socket, state, log, control };
@@ -201,7 +205,7 @@ export async function startStandIn({
   return {
     url: `http://${host}:${actualPort}`,
     port: actualPort,
-    socketPort,
+    socketPort: socket.wss.address().port,
     db,
     api,
     socket,

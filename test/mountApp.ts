@@ -1,7 +1,7 @@
 // Boots the real shell with the fake platform, fake server, controllable socket and fake timers.
 // Tests assert what the user sees (the top page's DOM, toasts, modals) and what reaches the server.
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, nextTick, type ComponentPublicInstance } from 'vue';
+import { defineComponent, h, nextTick, type Component, type ComponentPublicInstance } from 'vue';
 import { onTestFinished, vi } from 'vitest';
 import App from '@/app/App.vue';
 import { createPlimora, type Plimora } from '@/app/boot';
@@ -38,6 +38,8 @@ export interface MountOptions {
   settings?: Partial<Settings>;
   /** Routes answered by a stand-in page that shows its query (for pages other issues build). */
   stubs?: string[];
+  /** Routes answered by components of the test's own. */
+  pages?: Record<string, Component>;
 }
 
 /** A page that records its query, standing in for a page under construction. */
@@ -124,7 +126,11 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const plimora = createPlimora({
     platform: { storage, http: createFakeHttp(server.handle), socket, ui, network, system, runtime },
     settings: { ...TEST_SETTINGS, ...opts.settings },
-    load: async (path) => (opts.stubs?.includes(path) ? asPage(StubPage) : loadPage(path)),
+    load: async (path) => {
+      const own = opts.pages?.[path];
+      if (own) return asPage(own);
+      return opts.stubs?.includes(path) ? asPage(StubPage) : loadPage(path);
+    },
   });
   const host = document.createElement('div');
   document.body.appendChild(host);

@@ -1,0 +1,26 @@
+// Renders the SVG sources in art/ to the PNG files the app packages under public/static/.
+// Run by hand after changing a picture: node scripts/render-art.js
+import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { join, basename } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+const exe = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath: exe });
+const page = await browser.newPage();
+for (const dir of ['img']) {
+  const src = join('art', dir);
+  const out = join('public', 'static', dir);
+  mkdirSync(out, { recursive: true });
+  for (const f of readdirSync(src).filter((n) => n.endsWith('.svg'))) {
+    const svg = readFileSync(join(src, f), 'utf8');
+    const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96);
+    const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96);
+    await page.setViewportSize({ width: w, height: h });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page
+      .locator('svg')
+      .screenshot({ path: join(out, basename(f, '.svg') + '.png'), omitBackground: true });
+  }
+}
+await browser.close();

@@ -1,0 +1,213 @@
+import { defineComponent, h } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeHttp } from '@/platform/http.fake';
+import { createFakeStorage } from '@/platform/storage.fake';
+import { storage } from '@/platform';
+import { FakeServer, fail, never, ok, refuse, reply } from '../../test/fakeServer';
+import { mountApp } from '../../test/mountApp';
+import { createRestClient, isOk, type RestClient } from './url';
+
+let server: FakeServer;
+let client: RestClient;
+const relaunch = vi.fn();
+const hooks = { connect: vi.fn(), close: vi.fn() };
+const store = createFakeStorage();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  server = new FakeServer();
+  relaunch.mockReset();
+  hooks.connect.mockReset();
+  hooks.close.mockReset();
+  client = createRestClient({
+    baseUrl: 'https://api.test',
+    http: createFakeHttp(server.handle),
+    storage: store,
+    relaunch,
+  });
+  client.bindSocket(hooks);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('repeat guard', () => {
+  // Each step is [method, path]; "sent" lists which of the calls reached the server, in order.
+  it.each([
+    {
+      name: 'two quick taps after another GET path are both sent; a third is dropped',
+      before: '/api/other',
+      calls: [
+        ['GET', '/api/a'],
+        ['GET', '/api/a'],
+        ['GET', '/api/a'],
+      ],
+      sent: [true, true, false],
+    },
+    {
+      name: 'two quick taps when the last GET was already that path: the second is dropped',
+      before: '/api/a',
+      calls: [
+        ['GET', '/api/a'],
+        ['GET', '/api/a'],
+      ],
+      sent: [true, false],
+    },
+    {
+      name: 'a POST to the last GET path is guarded the same way',
+      before: '/api/a',
+      calls: [
+        ['POST', '/api/a'],
+        ['POST', '/api/a'],
+      ],
+      sent: [true, false],
+    },
+    {
+      name: 'POST paths never become the last GET path',
+      before: '/api/a',
+      calls: [
+        ['POST', '/api/p'],
+        ['POST', '/api/p'],
+        ['POST', '/api/p'],
+      ],
+      sent: [true, true, true],
+    },
+    {
+      name: 'with the flag down, a GET to a new path is sent and becomes the guarded path',
+      before: '/api/a',
+      calls: [
+        ['GET', '/api/a'],
+        ['GET', '/api/b'],
+        ['GET', '/api/b'],
+      ],
+      sent: [true, true, false],
+    },
+  ])('$name', async ({ before, calls, sent }) => {
+    server.on(`GET ${before}`, ok());
+    await Promise.all([client.getRequest(before), settle()]);
+    const count = server.requests.length;
+    for (const [m, p] of calls) server.hold(`${m} ${p}`);
+    const results = calls.map(([m, p]) => (m === 'GET' ? client.getRequest(p!) : client.postRequest(p!)));
+    await settle();
+    const reached = server.requests.slice(count).length;
+    expect(reached).toBe(sent.filter(Boolean).length);
+    // dropped calls complete at once with no reply
+    const dropped = sent.map((s, i) => (s ? null : results[i])).filter(Boolean);
+    for (const d of dropped) await expect(d).resolves.toBeNull();
+  });
+
+  it('a reply to an unrelated call raises the flag for the guarded path', async () => {
+    server.on('GET /api/a', ok()).on('GET /api/other', ok());
+    server.hold('GET /api/a');
+    void client.getRequest('/api/a');
+    void client.getRequest('/api/a');
+    await settle();
+    expect(await client.getRequest('/api/a')).toBeNull();
+    await Promise.all([client.postRequest('/api/unrelated'), settle()]); // a 404 envelope: still a reply
+    expect(client.questType).toBe(true);
+    void client.getRequest('/api/a');
+    await settle();
+    expect(server.seen('GET /api/a')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a transport failure', fail()],
+    ['a time-out', never()],
+    ['a body that is not JSON', reply('<html>bad gateway</html>', 0, 502)],
+  ])('%s resolves null and leaves the guard open for later calls', async (_, outcome) => {
+    server.on('GET /api/a', () => outcome);
+    void client.getRequest('/api/a');
+    const second = client.getRequest('/api/a');
+    await vi.advanceTimersByTimeAsync(60000);
+    await expect(second).resolves.toBeNull();
+    expect(client.questType).toBe(true);
+    server.on('GET /api/a', ok('fine'));
+    const third = client.getRequest('/api/a');
+    await settle();
+    expect((await third)?.data).toBe('fine');
+  });
+});
+
+describe('requests', () => {
+  it('send the bearer header and JSON or form encoding; GET data travel as query parameters', async () => {
+    server.on('GET /api/q', ok()).on('POST /api/j', ok()).on('POST /api/f', ok());
+    void client.getRequest('/api/q', { page: 1, word: 'a&b 中' }, 'tok', 1);
+    void client.postRequest('/api/j', { a: 1, b: [1, 2] }, 'tok');
+    void client.postRequest('/api/f', { a: 1, s: 'x y' }, undefined, 1);
+    await settle();
+    const [get, json, form] = server.requests;
+    expect(get!.query).toEqual({ page: '1', word: 'a&b 中' });
+    expect(get!.header).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      'Authori-zation': 'Bearer tok',
+    });
+    expect(get!.url.startsWith('https://api.test/api/q?')).toBe(true);
+    expect(json!.body).toEqual({ a: 1, b: [1, 2] });
+    expect(json!.header['content-type']).toBe('application/json');
+    expect(form!.body).toEqual({ a: '1', s: 'x y' });
+    expect(form!.header['Authori-zation']).toBe('Bearer ');
+  });
+
+  it('an envelope without status reaches the caller as a failed reply', async () => {
+    server.on('GET /api/x', { data: { a: 1 } });
+    const res = client.getRequest('/api/x');
+    await settle();
+    expect(await res).toEqual({ data: { a: 1 } });
+    expect(isOk(await res)).toBe(false);
+  });
+
+  it.each([
+    ['GET', '状态未连接', true],
+    ['GET', '状态未连接!', false],
+    ['POST', '状态未连接!', true],
+    ['POST', '状态未连接', false],
+  ] as const)('%s answered "%s" asks the store to connect: %s', async (method, msg, asks) => {
+    server.on(`${method} /api/x`, refuse(msg));
+    const res = method === 'GET' ? client.getRequest('/api/x') : client.postRequest('/api/x');
+    await settle();
+    expect((await res)?.msg).toBe(msg);
+    expect(hooks.connect).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});
+
+describe('"请登录"', () => {
+  it('empties storage before the caller sees the reply, then relaunches the login screen once, 1000 ms later', async () => {
+    const seenByToasts: Record<string, unknown>[] = [];
+    const Caller = defineComponent({
+      methods: {
+        async call(path: string) {
+          const res = await this.$url.getRequest(path, {}, 'tok');
+          seenByToasts.push(storage.getSync('userText') as Record<string, unknown>);
+          if (!isOk(res)) await this.$common.msg(res?.msg ?? '');
+        },
+      },
+      render: () => h('div'),
+    });
+    const app = await mountApp({
+      route: '/pages/my/setup',
+      pages: { '/pages/my/setup': Caller },
+      stubs: ['/pages/my/login'],
+      storage: { userText: { token: 'tok', expires_time: '2030-01-01 00:00:00' }, addressText: { id: 1 } },
+      server: (s) => s.on('GET /api/a', refuse('请登录', 410000)).on('GET /api/b', refuse('请登录', 410000)),
+    });
+    app.socket.autoAccept = true;
+    await app.$websocket.staffWebsock();
+    await app.flush();
+    const page = app.page<{ call(p: string): Promise<void> }>();
+    void page.call('/api/a');
+    void page.call('/api/b');
+    await app.flush();
+    expect(app.ui.toastTitles()).toEqual(['请登录', '请登录']);
+    expect(seenByToasts).toEqual([undefined, undefined]);
+    expect(app.storage.dump()).toEqual({});
+    expect(app.socket.state).toBe('closed');
+    expect(app.route()).toBe('/pages/my/setup');
+    await app.advance(999);
+    expect(app.route()).toBe('/pages/my/setup');
+    await app.advance(1);
+    expect(app.stack()).toEqual(['/pages/my/login']);
+    expect(app.page<{ shows: number }>().shows).toBe(1);
+    await app.advance(5000);
+    expect(app.page<{ shows: number }>().shows).toBe(1);
+  });
+});

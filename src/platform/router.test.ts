@@ -1,0 +1,265 @@
+import { defineComponent, h } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { mountApp } from '../../test/mountApp';
+import { parseUrl } from './router';
+
+const HOME = '/pages/index/index';
+const MALL = '/pages/shopp/shopp';
+const FIND = '/pages/find/find';
+const ME = '/pages/my/my';
+const A = '/pages/my/setup';
+const B = '/pages/my/about';
+const C = '/pages/my/news';
+
+/** A page that writes every hook it receives into the shared log as "<short name>.<hook>". */
+function logPage(name: string, log: string[], extra: Record<string, unknown> = {}) {
+  return defineComponent({
+    data: () => ({ query: {} as Record<string, string> }),
+    onLoad(q) {
+      this.query = q;
+      log.push(`${name}.load`);
+    },
+    onShow() {
+      log.push(`${name}.show`);
+    },
+    onReady() {
+      log.push(`${name}.ready`);
+    },
+    onHide() {
+      log.push(`${name}.hide`);
+    },
+    onUnload() {
+      log.push(`${name}.unload`);
+    },
+    ...extra,
+    render() {
+      return h('div', { class: 'log-page' }, name);
+    },
+  });
+}
+
+async function setup(extra: Record<string, Record<string, unknown>> = {}) {
+  const log: string[] = [];
+  const names: Record<string, string> = {
+    [HOME]: 'home',
+    [MALL]: 'mall',
+    [FIND]: 'find',
+    [ME]: 'me',
+    [A]: 'a',
+    [B]: 'b',
+    [C]: 'c',
+  };
+  const pages = Object.fromEntries(Object.entries(names).map(([r, n]) => [r, logPage(n, log, extra[r])]));
+  const app = await mountApp({ route: HOME, pages });
+  log.length = 0;
+  return { app, log };
+}
+
+describe('router', () => {
+  it('push: old hide, new load, show, ready; back: top unload, new top show', async () => {
+    const { app, log } = await setup();
+    await app.go('push', A);
+    expect(log).toEqual(['home.hide', 'a.load', 'a.show', 'a.ready']);
+    log.length = 0;
+    await app.back();
+    expect(log).toEqual(['a.unload', 'home.show']);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('replace closes the top page before the new one loads', async () => {
+    const { app, log } = await setup();
+    await app.go('push', A);
+    log.length = 0;
+    await app.go('replace', B);
+    expect(log).toEqual(['a.unload', 'b.load', 'b.show', 'b.ready']);
+    expect(app.stack()).toEqual([HOME, B]);
+  });
+
+  it('relaunch closes every page, tab pages included, and a tab page loads anew', async () => {
+    const { app, log } = await setup();
+    await app.go('switchTab', MALL);
+    await app.go('push', A);
+    log.length = 0;
+    await app.go('relaunch', HOME);
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual([
+      'a.unload',
+      'home.unload',
+      'mall.unload',
+    ]);
+    expect(log.slice(-3)).toEqual(['home.load', 'home.show', 'home.ready']);
+    expect(app.stack()).toEqual([HOME]);
+    expect(app.router.state.tabs.map((t) => t.route)).toEqual([HOME]);
+  });
+
+  it('switchTab closes non-tab pages and keeps tab pages alive', async () => {
+    const { app, log } = await setup();
+    await app.go('push', A);
+    await app.go('push', B);
+    log.length = 0;
+    await app.go('switchTab', MALL);
+    expect(log).toEqual(['b.unload', 'a.unload', 'home.hide', 'mall.load', 'mall.show', 'mall.ready']);
+    log.length = 0;
+    await app.go('switchTab', HOME);
+    expect(log).toEqual(['mall.hide', 'home.show']);
+    expect(app.stack()).toEqual([HOME]);
+    // a tab page shown again keeps its instance and state
+    expect(app.router.state.tabs.map((t) => t.route)).toEqual([HOME, MALL]);
+  });
+
+  it('switchTab to the tab already on top does nothing', async () => {
+    const { app, log } = await setup();
+    await app.go('switchTab', HOME);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['push', 'a route outside the table', '/pages/nowhere/x'],
+    ['push', 'a route whose page is not built', '/pages/index/room'],
+    ['relaunch', 'a route whose page is not built', '/pages/index/room'],
+    ['switchTab', 'a page that is not a tab', A],
+  ] as const)('%s to %s opens nothing and logs an error', async (how, _, url) => {
+    const { app, log } = await setup();
+    await app.go(how, url);
+    expect(app.stack()).toEqual([HOME]);
+    expect(log).toEqual([]);
+    expect(app.errors.length).toBeGreaterThan(0);
+  });
+
+  it('a push to a tab page switches tabs', async () => {
+    const { app } = await setup();
+    await app.go('push', ME);
+    expect(app.stack()).toEqual([ME]);
+  });
+
+  it('queries are decoded once, so values with & = ? # and CJK text arrive unchanged', async () => {
+    const { app } = await setup();
+    const value = 'a&b=c?d#e 中文 %41';
+    await app.go('push', `${A}?v=${encodeURIComponent(value)}&plain=x`);
+    expect(app.page<{ query: object }>().query).toEqual({ v: value, plain: 'x' });
+  });
+
+  it('back(n) closes n pages, top first, and never the bottom one', async () => {
+    const { app, log } = await setup();
+    await app.go('push', A);
+    await app.go('push', B);
+    await app.go('push', C);
+    log.length = 0;
+    await app.router.back(2);
+    await app.flush();
+    expect(log).toEqual(['c.unload', 'b.unload', 'a.show']);
+    log.length = 0;
+    await app.router.back(5);
+    await app.flush();
+    expect(app.stack()).toEqual([HOME]);
+    expect(await app.router.back(1)).toBe(false);
+  });
+
+  describe('the back key', () => {
+    it.each([HOME, MALL, FIND, ME])(
+      'on the tab page %s leaves the app, and the app starts again from the entry page',
+      async (tab) => {
+        const { app } = await setup();
+        await app.go('switchTab', tab);
+        await app.backPress();
+        expect(app.router.state.closed).toBe(true);
+        expect(app.wrapper.find('.closed-screen').exists()).toBe(true);
+        expect(app.stack()).toEqual([]);
+        await app.wrapper.find('.closed-restart').trigger('click');
+        await app.flush();
+        expect(app.stack()).toEqual(['/pages/index/ani']);
+      },
+    );
+
+    it('on a pushed page goes back one page', async () => {
+      const { app } = await setup();
+      await app.go('push', A);
+      await app.backPress();
+      expect(app.stack()).toEqual([HOME]);
+    });
+
+    it('is kept by a page whose onBackPress returns true', async () => {
+      const { app } = await setup({ [A]: { onBackPress: () => true } });
+      await app.go('push', A);
+      await app.backPress();
+      expect(app.stack()).toEqual([HOME, A]);
+    });
+  });
+
+  it('the app going to the background and back sends hide and show to the top page only', async () => {
+    const { app, log } = await setup();
+    await app.go('push', A);
+    log.length = 0;
+    app.router.setVisible(false);
+    app.router.setVisible(false);
+    app.router.setVisible(true);
+    expect(log).toEqual(['a.hide', 'a.show']);
+  });
+
+  it("a page's timers end when it unloads, and none can start afterwards", async () => {
+    let ticks = 0;
+    const { app } = await setup();
+    await app.go('push', A);
+    const timers = app.top().timers;
+    timers.setInterval(() => ticks++, 100);
+    await app.advance(300);
+    expect(ticks).toBe(3);
+    await app.back();
+    await app.advance(1000);
+    expect(ticks).toBe(3);
+    expect(timers.setTimeout(() => ticks++, 10)).toBe(0);
+    await app.advance(100);
+    expect(ticks).toBe(3);
+  });
+
+  describe('tab bar', () => {
+    it('shows on tab pages with the same label colour for every tab; only the icons change', async () => {
+      const { app } = await setup();
+      const bar = app.wrapper.find('.tab-bar');
+      expect(bar.exists()).toBe(true);
+      const items = bar.findAll('.tab-item');
+      expect(items.map((i) => i.text())).toEqual(['首页', '商城', '发现', '我的']);
+      const colours = new Set(items.map((i) => (i.element as HTMLElement).style.color));
+      expect(colours.size).toBe(1);
+      expect(items[0]!.find('img').attributes('src')).toContain('shouye_on.png');
+      expect(items[1]!.find('img').attributes('src')).toContain('liwu.png');
+      await items[1]!.trigger('click');
+      await app.flush();
+      expect(app.route()).toBe(MALL);
+      expect(app.wrapper.findAll('.tab-item')[1]!.find('img').attributes('src')).toContain('liwu_on.png');
+    });
+
+    it('is not drawn over other pages, and hides and shows on request', async () => {
+      const { app } = await setup();
+      await app.go('push', A);
+      expect(app.wrapper.find('.tab-bar').exists()).toBe(false);
+      await app.back();
+      await app.router.hideTabBar({ animation: false });
+      expect(app.wrapper.find('.tab-bar').exists()).toBe(false);
+      await app.router.showTabBar({ animation: false });
+      expect(app.wrapper.find('.tab-bar').exists()).toBe(true);
+    });
+
+    it('the centre button only emits its tap, to the handler installed last', async () => {
+      const { app } = await setup();
+      const taps: string[] = [];
+      app.router.onCentreTap(() => taps.push('first'));
+      app.router.onCentreTap(() => taps.push('second'));
+      await app.wrapper.find('.tab-centre').trigger('click');
+      expect(taps).toEqual(['second']);
+      expect(app.stack()).toEqual([HOME]);
+      expect(app.wrapper.find('.tab-centre').text()).toBe('开始抢拼');
+    });
+  });
+});
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/a/b', { path: '/pages/a/b', query: {} }],
+    ['pages/a/b?x=1', { path: '/pages/a/b', query: { x: '1' } }],
+    ['/pages/a/b?x=&y&z=%E4%B8%AD', { path: '/pages/a/b', query: { x: '', y: '', z: '中' } }],
+    ['/pages/a/b?bad=%E4%B8', { path: '/pages/a/b', query: { bad: '%E4%B8' } }],
+    ['/pages/a/b?u=https://x.test/p?q=1', { path: '/pages/a/b', query: { u: 'https://x.test/p?q=1' } }],
+  ])('%s', (url, expected) => {
+    expect(parseUrl(url)).toEqual(expected);
+  });
+});
