@@ -53,3 +53,17 @@ test.fixme('the launch-image button without a login opens the login route with t
   await page.locator('.launch-button').click();
   await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', '/pages/my/login');
 });
+
+test("the browser's back button is the back key: on the launch screen it leaves the app", async ({
+  page,
+  request,
+}) => {
+  await scenario(request, { version: '9.9.9' });
+  await page.goto('/');
+  await expect(page.locator('.update-title')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.closed-screen')).toContainText('应用已退出');
+  await page.getByRole('button', { name: '重新打开' }).click();
+  await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', '/pages/index/ani');
+  await expect(page.locator('.update-title')).toBeVisible();
+});
