@@ -1,16 +1,9 @@
-import type { Query, ScrollInfo } from './router';
+import type { PageHooks } from './router';
 
 declare module 'vue' {
-  interface ComponentCustomOptions {
-    onLoad?(query: Query): void;
-    onShow?(): void;
-    onReady?(): void;
-    onHide?(): void;
-    onUnload?(): void;
-    onReachBottom?(): void;
-    onPageScroll?(info: ScrollInfo): void;
-    onBackPress?(): boolean | void;
-  }
+  // The router calls these page hooks; declaring them types `this` inside them as the page.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomOptions extends PageHooks {}
 }
 
 export {};

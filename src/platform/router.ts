@@ -223,6 +223,14 @@ export function createRouter(opts: RouterOptions): Router {
     return !!routes.get(path)?.isTabBar;
   }
 
+  /** Tab pages open only by switching tabs: a push or replace to one switches instead. */
+  function tabOf(url: string): string | null {
+    const { path } = parseUrl(url);
+    if (!isTab(path)) return null;
+    log(`[platform/router.ts] ${path} is a tab page: opened by switching tabs`);
+    return path;
+  }
+
   async function open(info: RouteInfo, query: Query, component: Component) {
     const entry = makeEntry(info, query, component);
     if (info.isTabBar) state.tabs = [...state.tabs, entry];
@@ -262,11 +270,8 @@ export function createRouter(opts: RouterOptions): Router {
 
     push(url) {
       return serial(async () => {
-        const { path } = parseUrl(url);
-        if (isTab(path)) {
-          log(`[platform/router.ts] ${path} is a tab page: opened by switching tabs`);
-          return doSwitchTab(path);
-        }
+        const tab = tabOf(url);
+        if (tab) return doSwitchTab(tab);
         const page = await resolvePage(url);
         if (!page) return false;
         call(top(), 'onHide');
@@ -277,11 +282,8 @@ export function createRouter(opts: RouterOptions): Router {
 
     replace(url) {
       return serial(async () => {
-        const { path } = parseUrl(url);
-        if (isTab(path)) {
-          log(`[platform/router.ts] ${path} is a tab page: opened by switching tabs`);
-          return doSwitchTab(path);
-        }
+        const tab = tabOf(url);
+        if (tab) return doSwitchTab(tab);
         const page = await resolvePage(url);
         if (!page) return false;
         const old = top();
