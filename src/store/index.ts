@@ -133,6 +133,11 @@ function num(v: unknown): number {
   return typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN;
 }
 
+/** A server value fit for a query: texts, numbers and flags; anything else is left out. */
+function queryValue(v: unknown): QueryValue {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : undefined;
+}
+
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
@@ -219,16 +224,16 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
     if (!res || !stillLoggedIn(token)) return;
     if (!isOk(res)) return toast(msgOf(res));
     const data = isRecord(res.data) ? res.data : {};
-    const pid = data.pid as QueryValue;
-    const cid = data.cid as QueryValue;
+    const pid = queryValue(data.pid);
+    const cid = queryValue(data.cid);
     if (num(data.room) === 1) void joinRoom(pid, cid, token);
     const pay = isRecord(data.payinfo) ? data.payinfo : null;
     const order = num(pay?.order);
     if (pay && order === 2) {
       pushOnce(WINNER_PAYMENT, {
-        pid: pay.pid as QueryValue,
-        paytotal: pay.paytotal as QueryValue,
-        ppid: pay.ppid as QueryValue,
+        pid: queryValue(pay.pid),
+        paytotal: queryValue(pay.paytotal),
+        ppid: queryValue(pay.ppid),
       });
     } else if (pay && order === 1) {
       pushOnce(ORDER_LIST, { type: 0 });
