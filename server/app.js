@@ -127,6 +127,9 @@ export async function startStandIn({
       req.socket.destroy();
       return;
     }
+    // The server holds no socket for the user: each method's own text.
+    if (Array.isArray(s.notConnected) && s.notConnected.includes(url.pathname))
+      return sendJson(res, refuse(method === 'GET' ? '状态未连接' : '状态未连接!'));
     const found = api.find(method, url.pathname);
     const ctx = {
       ...ctxBase,
