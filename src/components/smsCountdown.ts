@@ -10,10 +10,16 @@ export function secondLabel(second: number): string {
   return (second < 10 ? '0' : '') + second + 'S';
 }
 
+export interface SmsCountdownData {
+  showText: boolean;
+  second: number;
+  smsTimer: number;
+}
+
 /** Page fields `showText` and `second`, and `startSmsCountdown()`; `seconds` is the whole length. */
 export function smsCountdown(seconds = 60) {
   return defineComponent({
-    data() {
+    data(): SmsCountdownData {
       return {
         /** True shows the "发送验证码" button, false the countdown. */
         showText: true,
