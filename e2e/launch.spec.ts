@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => {
   await scenario(request, {});
 });
 
-test.fixme('a new user sees the launch images and the countdown, then the login route', async ({ page }) => {
+test('a new user sees the launch images and the countdown, then the login route', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.goto('/');
@@ -37,20 +37,20 @@ test('a different server version blocks the app behind the update prompt', async
   await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', '/pages/index/ani');
 });
 
-test.fixme('the launch-image button with a stored login opens the server route', async ({ page }) => {
+test('the launch-image button with a stored login opens the server route', async ({ page }) => {
   await seedStorage(page, { userText: { token: 'stale', expires_time: localTime(Date.now() + 3600e3) } });
   await page.goto('/');
   await expect(page.locator('.launch-image').first()).toBeVisible();
-  await page.locator('.launch-button').click();
+  await page.locator('.launch-button').click({ force: true }); // it pulses for good, so it never counts as stable
   await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', '/pages/my/about');
 });
 
-test.fixme('the launch-image button without a login opens the login route with the route to return to', async ({
+test('the launch-image button without a login opens the login route with the route to return to', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.locator('.launch-image').first()).toBeVisible();
-  await page.locator('.launch-button').click();
+  await page.locator('.launch-button').click({ force: true }); // it pulses for good, so it never counts as stable
   await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', '/pages/my/login');
 });
 

@@ -178,6 +178,15 @@ export async function startStandIn({
       if (url.pathname === '/ys.html' || url.pathname === '/fw.html') {
         return sendFile(res, join(here, 'pages', url.pathname.slice(1)));
       }
+      const uploaded = db.files.get(url.pathname);
+      if (uploaded) {
+        res.writeHead(200, {
+          'content-type': uploaded.type,
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'no-cache',
+        });
+        return res.end(uploaded.body);
+      }
       if (url.pathname.startsWith('/fixtures/')) {
         const f = fileUnder(join(here, 'fixtures'), url.pathname.slice('/fixtures'.length));
         if (f) return sendFile(res, f);

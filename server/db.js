@@ -51,6 +51,8 @@ export function createDb({ now = () => Date.now() } = {}) {
     tokens: new Map(),
     /** socket client id -> uid */
     clients: new Map(),
+    /** Uploaded files served by path: "/uploads/<name>" -> { type, body } */
+    files: new Map(),
 
     userByPhone(phone) {
       return db.users.find((u) => u.phone === String(phone));
@@ -74,6 +76,35 @@ export function createDb({ now = () => Date.now() } = {}) {
         return null;
       }
       return db.userByUid(t.uid) ?? null;
+    },
+    /** A new account, with the fields every seeded user has. */
+    addUser({ phone, password, pay_pwd, spread = '' }) {
+      const uid = Math.max(10000, ...db.users.map((u) => u.uid)) + 1;
+      const id = Math.max(0, ...db.users.map((u) => u.id)) + 1;
+      const user = {
+        uid,
+        id,
+        phone: String(phone),
+        password: String(password),
+        pay_pwd: String(pay_pwd),
+        nickname: '用户' + String(phone).slice(-4),
+        avatar: '/fixtures/avatar-0.svg',
+        new_level: 0,
+        level: 0,
+        is_help: 0,
+        is_service: 0,
+        brokerage_price: '0.00',
+        win_points: '0.00',
+        income: '0.00',
+        spread: String(spread),
+      };
+      db.users.push(user);
+      return user;
+    },
+    /** Ends every login of the user (or of everyone) at once. */
+    revokeTokens(uid) {
+      for (const [token, t] of db.tokens)
+        if (uid === undefined || t.uid === Number(uid)) db.tokens.delete(token);
     },
     /** Ends a token at once (for scenarios). */
     expireToken(token) {

@@ -5,6 +5,8 @@ import { defineComponent, h, nextTick, type Component, type ComponentPublicInsta
 import { onTestFinished, vi } from 'vitest';
 import App from '@/app/App.vue';
 import { createPlimora, type Plimora } from '@/app/boot';
+import { createFakeAlbum, type FakeAlbum } from '@/platform/album';
+import { createRecordingAppSettings, type RecordingAppSettings } from '@/platform/appSettings';
 import { loadPage } from '@/app/pages';
 import type { Settings } from '@/app/settings';
 import { createFakeHttp } from '@/platform/http.fake';
@@ -16,6 +18,7 @@ import { createFakeSocket, type FakeSocket } from '@/platform/socket.fake';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import { createFakeSystem, type FakeSystem, type SystemInfo } from '@/platform/system';
 import { createFakeUi, type FakeUi } from '@/platform/ui.fake';
+import { createFakeWebView, type FakeWebView } from '@/platform/webview';
 import { FakeServer } from './fakeServer';
 
 export const TEST_SETTINGS: Partial<Settings> = {
@@ -65,6 +68,9 @@ export interface MountedApp extends Plimora {
   runtime: FakeRuntime;
   system: FakeSystem;
   network: FakeNetwork;
+  album: FakeAlbum;
+  appSettings: RecordingAppSettings;
+  webview: FakeWebView;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -115,6 +121,9 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const runtime = createFakeRuntime();
   const system = createFakeSystem(opts.system);
   const network = createFakeNetwork(opts.network);
+  const album = createFakeAlbum();
+  const appSettings = createRecordingAppSettings();
+  const webview = createFakeWebView();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -124,7 +133,18 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 
   const plimora = createPlimora({
-    platform: { storage, http: createFakeHttp(server.handle), socket, ui, network, system, runtime },
+    platform: {
+      storage,
+      http: createFakeHttp(server.handle),
+      socket,
+      ui,
+      network,
+      system,
+      runtime,
+      album,
+      appSettings,
+      webview,
+    },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
       const own = opts.pages?.[path];
@@ -175,6 +195,9 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     runtime,
     system,
     network,
+    album,
+    appSettings,
+    webview,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

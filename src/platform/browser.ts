@@ -2,6 +2,8 @@
 // visibility wired to the router.
 import type { Platform } from './index';
 import type { Router } from './router';
+import { createBrowserAlbum } from './album';
+import { createBrowserAppSettings } from './appSettings';
 import { createBrowserHttp } from './http';
 import { createBrowserNetwork } from './network';
 import { createBrowserRuntime } from './runtime';
@@ -9,6 +11,7 @@ import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createUi } from './ui';
+import { createBrowserWebView } from './webview';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -19,6 +22,9 @@ export function createBrowserPlatform(): Platform {
     network: createBrowserNetwork(),
     system: createBrowserSystem(),
     runtime: createBrowserRuntime(),
+    album: createBrowserAlbum(),
+    appSettings: createBrowserAppSettings(),
+    webview: createBrowserWebView(),
   };
 }
 

@@ -1,5 +1,7 @@
 // The platform layer. Pages import these names; the app installs the browser implementations at
 // start-up and the test harness installs fakes.
+import type { AlbumApi } from './album';
+import type { AppSettingsApi } from './appSettings';
 import type { HttpApi } from './http';
 import type { NetworkApi } from './network';
 import type { Router } from './router';
@@ -8,6 +10,7 @@ import type { SocketApi } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { SystemApi } from './system';
 import type { UiApi } from './ui';
+import type { WebViewApi } from './webview';
 
 export interface Platform {
   storage: KeyValueStorage;
@@ -17,6 +20,9 @@ export interface Platform {
   network: NetworkApi;
   system: SystemApi;
   runtime: RuntimeApi;
+  album: AlbumApi;
+  appSettings: AppSettingsApi;
+  webview: WebViewApi;
 }
 
 export let storage: KeyValueStorage;
@@ -26,6 +32,9 @@ export let ui: UiApi;
 export let network: NetworkApi;
 export let system: SystemApi;
 export let runtime: RuntimeApi;
+export let album: AlbumApi;
+export let appSettings: AppSettingsApi;
+export let webview: WebViewApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -36,9 +45,13 @@ export function installPlatform(p: Platform, r: Router): void {
   network = p.network;
   system = p.system;
   runtime = p.runtime;
+  album = p.album;
+  appSettings = p.appSettings;
+  webview = p.webview;
   router = r;
 }
 
 export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi, RuntimeApi, Router };
+export type { AlbumApi, AppSettingsApi, WebViewApi };
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';

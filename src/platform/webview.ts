@@ -1,0 +1,99 @@
+// The embedded web view: a server-hosted page drawn inside the page that opens it, placed by that
+// page at a top offset and height given in px from the top of the window.
+import { isWebAddress } from './runtime';
+
+export interface WebViewPlacement {
+  top: number;
+  height: number;
+}
+
+export interface WebViewHandle {
+  readonly url: string;
+  setStyle(placement: WebViewPlacement): void;
+  close(): void;
+}
+
+export interface WebViewApi {
+  /** Opens the address inside `host`; only http and https addresses open (null otherwise). */
+  open(host: HTMLElement, url: string): WebViewHandle | null;
+}
+
+/** Where the page's own layer starts inside the phone frame (below the status bar). */
+function layerTop(host: HTMLElement): number {
+  const layer = host.closest<HTMLElement>('.page-host');
+  const frame = host.closest<HTMLElement>('.phone-frame');
+  if (!layer) return 0;
+  return layer.getBoundingClientRect().top - (frame?.getBoundingClientRect().top ?? 0);
+}
+
+export function createBrowserWebView(): WebViewApi {
+  return {
+    open(host, url) {
+      if (!isWebAddress(url)) return null;
+      const frame = host.ownerDocument.createElement('iframe');
+      // Hosted pages are plain documents: they run apart from the app's origin.
+      frame.setAttribute('sandbox', 'allow-scripts allow-popups');
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+      frame.className = 'platform-webview';
+      // Fixed inside the page layer, which is the containing block of its fixed children.
+      frame.style.cssText =
+        'position:fixed;left:0;top:0;width:100%;height:100%;border:0;background:#fff;visibility:hidden;';
+      frame.src = url;
+      host.appendChild(frame);
+      return {
+        url,
+        setStyle({ top, height }) {
+          frame.style.top = `${top - layerTop(host)}px`;
+          frame.style.height = `${height}px`;
+          frame.style.visibility = 'visible';
+        },
+        close() {
+          frame.remove();
+        },
+      };
+    },
+  };
+}
+
+export interface FakeWebViewRecord {
+  url: string;
+  placements: WebViewPlacement[];
+  closed: boolean;
+}
+
+export interface FakeWebView extends WebViewApi {
+  /** Every view opened, in order. */
+  readonly views: FakeWebViewRecord[];
+  /** Addresses that were refused. */
+  readonly refused: string[];
+}
+
+export function createFakeWebView(): FakeWebView {
+  const fake: FakeWebView = {
+    views: [],
+    refused: [],
+    open(host, url) {
+      if (!isWebAddress(url)) {
+        fake.refused.push(url);
+        return null;
+      }
+      const record: FakeWebViewRecord = { url, placements: [], closed: false };
+      fake.views.push(record);
+      const marker = host.ownerDocument.createElement('div');
+      marker.className = 'fake-webview';
+      marker.dataset.url = url;
+      host.appendChild(marker);
+      return {
+        url,
+        setStyle(p) {
+          record.placements.push({ ...p });
+        },
+        close() {
+          record.closed = true;
+          marker.remove();
+        },
+      };
+    },
+  };
+  return fake;
+}
