@@ -26,7 +26,7 @@ async function onRoute(page: Page, route: string) {
 async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page.locator('.launch-image').first()).toBeVisible();
-  await page.locator('.launch-button').click({ force: true }); // it pulses for good, so it never counts as stable
+  await page.locator('.launch-button').click();
   await onRoute(page, LOGIN);
 }
 

@@ -41,7 +41,7 @@ test('the launch-image button with a stored login opens the server route', async
   await seedStorage(page, { userText: { token: 'stale', expires_time: localTime(Date.now() + 3600e3) } });
   await page.goto('/');
   await expect(page.locator('.launch-image').first()).toBeVisible();
-  await page.locator('.launch-button').click({ force: true }); // it pulses for good, so it never counts as stable
+  await page.locator('.launch-button').click();
   await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', '/pages/my/about');
 });
 
@@ -50,7 +50,7 @@ test('the launch-image button without a login opens the login route with the rou
 }) => {
   await page.goto('/');
   await expect(page.locator('.launch-image').first()).toBeVisible();
-  await page.locator('.launch-button').click({ force: true }); // it pulses for good, so it never counts as stable
+  await page.locator('.launch-button').click();
   await expect(page.locator('.page-host:visible')).toHaveAttribute('data-route', '/pages/my/login');
 });
 
