@@ -18,8 +18,3 @@ export function localTime(ms: number) {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
-
-/** The route of the page on top, as the shell marks it. */
-export function topRoute(page: Page) {
-  return page.locator('.page-host:visible').getAttribute('data-route');
-}

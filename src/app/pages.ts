@@ -7,15 +7,11 @@ const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!..
 
 const eager: Record<string, Component> = { '/pages/index/ani': Launch };
 
-export function fileToRoute(file: string): string {
+function fileToRoute(file: string): string {
   return file.replace(/^\.\.\//, '/').replace(/\.vue$/, '');
 }
 
 const loaders = new Map(Object.entries(lazy).map(([file, load]) => [fileToRoute(file), load]));
-
-export function isBuilt(path: string): boolean {
-  return path in eager || loaders.has(path);
-}
 
 export async function loadPage(path: string): Promise<Component | null> {
   const ready = eager[path];

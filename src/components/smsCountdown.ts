@@ -3,8 +3,6 @@
 // runs at a time; at the end the button comes back, and the countdown ends with its page.
 import { defineComponent } from 'vue';
 
-export const SEND_CODE_TEXT = '发送验证码';
-
 /** The label for the seconds left: "60S", "09S", "01S". */
 export function secondLabel(second: number): string {
   return (second < 10 ? '0' : '') + second + 'S';
