@@ -54,7 +54,14 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    files: [
+      'src/pages/**/*.{ts,vue}',
+      'src/components/**/*.{ts,vue}',
+      // page logic that lives outside the pages' folder
+      'src/common/account.ts',
+      'src/common/hosted.ts',
+      'src/live/**/*.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserOnlyThroughPlatform] },
   },

@@ -5,20 +5,22 @@ import { defineComponent, h, nextTick, type Component, type ComponentPublicInsta
 import { onTestFinished, vi } from 'vitest';
 import App from '@/app/App.vue';
 import { createPlimora, type Plimora } from '@/app/boot';
-import { createFakeAlbum, type FakeAlbum } from '@/platform/album';
-import { createRecordingAppSettings, type RecordingAppSettings } from '@/platform/appSettings';
+import { createFakeAlbum, type FakeAlbum } from '@/platform/album.fake';
+import { createRecordingAppSettings, type RecordingAppSettings } from '@/platform/appSettings.fake';
 import { loadPage } from '@/app/pages';
 import type { Settings } from '@/app/settings';
 import { createFakeHttp } from '@/platform/http.fake';
-import { createFakeNetwork, type FakeNetwork, type NetworkType } from '@/platform/network';
+import type { NetworkType } from '@/platform/network';
+import { createFakeNetwork, type FakeNetwork } from '@/platform/network.fake';
 import { asPage } from '@/platform/page';
 import type { PageEntry } from '@/platform/router';
-import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime';
+import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime.fake';
 import { createFakeSocket, type FakeSocket } from '@/platform/socket.fake';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
-import { createFakeSystem, type FakeSystem, type SystemInfo } from '@/platform/system';
+import type { SystemInfo } from '@/platform/system';
+import { createFakeSystem, type FakeSystem } from '@/platform/system.fake';
 import { createFakeUi, type FakeUi } from '@/platform/ui.fake';
-import { createFakeWebView, type FakeWebView } from '@/platform/webview';
+import { createFakeWebView, type FakeWebView } from '@/platform/webview.fake';
 import { FakeServer } from './fakeServer';
 
 export const TEST_SETTINGS: Partial<Settings> = {

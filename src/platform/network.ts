@@ -23,16 +23,3 @@ export function createBrowserNetwork(nav: Navigator = globalThis.navigator): Net
     },
   };
 }
-
-export interface FakeNetwork extends NetworkApi {
-  type: NetworkType;
-}
-
-export function createFakeNetwork(type: NetworkType = 'wifi'): FakeNetwork {
-  return {
-    type,
-    async getNetworkType() {
-      return this.type;
-    },
-  };
-}

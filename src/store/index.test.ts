@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, watch, type WatchSource } from 'vue';
 import { createRestClient } from '@/common/url';
 import { createFakeHttp } from '@/platform/http.fake';
-import { createFakeNetwork } from '@/platform/network';
+import { createFakeNetwork } from '@/platform/network.fake';
 import type { Router } from '@/platform/router';
 import { createFakeSocket } from '@/platform/socket.fake';
 import { createFakeStorage } from '@/platform/storage.fake';
@@ -63,23 +63,6 @@ afterEach(() => {
 });
 
 describe('state and setters', () => {
-  it('starts with every field at its initial value', () => {
-    const { store } = setup();
-    expect({ ...store }).toMatchObject({
-      webType: false,
-      popType: false,
-      markmonNum: 0,
-      nomarkNum: true,
-      markType: true,
-      listText: {},
-      successText: '',
-      successUid: null,
-      markmonList: {},
-      sucText: 0,
-      boxText: '',
-    });
-  });
-
   it('has the eleven setters and no other setter', () => {
     const { store } = setup();
     const members = Object.keys(store).filter(

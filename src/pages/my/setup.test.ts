@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
 import { never, ok, refuse } from '../../../test/fakeServer';
-import { cacheSizeText } from './account';
+import { cacheSizeText } from '@/common/account';
 
 const SETUP = '/pages/my/setup';
 const LOGIN = '/pages/my/login';

@@ -3,7 +3,7 @@
 // from the screen.
 import { defineComponent } from 'vue';
 import { PAGE_CONTEXT, type PageContext } from '@/platform/page';
-import type { MessageHandler } from './index';
+import type { MessageHandler } from '@/store';
 
 const releases = new WeakMap<object, () => void>();
 

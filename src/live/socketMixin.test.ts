@@ -3,15 +3,15 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createRestClient } from '@/common/url';
 import { createFakeHttp } from '@/platform/http.fake';
-import { createFakeNetwork } from '@/platform/network';
+import { createFakeNetwork } from '@/platform/network.fake';
 import { PAGE_CONTEXT } from '@/platform/page';
 import type { PageEntry, Router } from '@/platform/router';
 import { createFakeSocket } from '@/platform/socket.fake';
 import { createFakeStorage } from '@/platform/storage.fake';
 import { createFakeUi } from '@/platform/ui.fake';
 import { FakeServer } from '../../test/fakeServer';
-import { createRealtimeStore } from './index';
-import { liveSocketMixin } from './live';
+import { createRealtimeStore } from '@/store';
+import { liveSocketMixin } from './socketMixin';
 
 // A live screen as far as the socket goes: it takes the messages at every show.
 const LivePage = defineComponent({
