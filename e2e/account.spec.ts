@@ -43,7 +43,7 @@ async function logIn(page: Page, phone: string, password: string) {
   const login = top(page);
   await login.locator('.login-phone').fill(phone);
   await login.locator('.login-password').fill(password);
-  await login.locator('.login-check').check();
+  await login.locator('.consent-check').check();
   await login.getByRole('button', { name: '登录' }).click();
   await expect(toast(page)).toHaveText('登录成功');
   await onRoute(page, SETUP);
@@ -64,14 +64,14 @@ test('sign up, log in by password, change the nickname and the avatar, sign out'
   await expect(form.locator('.base-header-title')).toHaveText('注册');
   await form.locator('.pw-phone').fill(phone);
   await form.getByText('发送验证码').click();
-  await expect(form.locator('.pw-second')).toHaveText(/^(60|59|58)S$/);
+  await expect(form.locator('.sms-second')).toHaveText(/^(60|59|58)S$/);
   await form.locator('.pw-code').fill(CODE);
   await form.locator('.pw-password').fill('first-pass');
   await form.locator('.pw-password-again').fill('first-pass');
   await form.locator('.pw-level').fill('135790');
   await form.locator('.pw-level-again').fill('135790');
   await form.locator('.pw-spread').fill('10001');
-  await form.locator('.pw-check').check();
+  await form.locator('.consent-check').check();
   await page.screenshot({ path: 'test-results/account-register.png' });
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toHaveText('注册成功');
@@ -135,13 +135,13 @@ test('log in by SMS code', async ({ page, request }) => {
   await login.getByText('验证码登录').click();
   await login.locator('.login-phone').fill(phone);
   await login.getByText('发送验证码').click();
-  await expect(login.locator('.login-second')).toHaveText(/^(60|59|58)S$/);
+  await expect(login.locator('.sms-second')).toHaveText(/^(60|59|58)S$/);
   // the countdown runs on in the other mode
   await login.getByText('密码登录').click();
   await login.getByText('验证码登录').click();
-  await expect(login.locator('.login-second')).toHaveText(/^\d\dS$/);
+  await expect(login.locator('.sms-second')).toHaveText(/^\d\dS$/);
   await login.locator('.login-code').fill('000000');
-  await login.locator('.login-check').check();
+  await login.locator('.consent-check').check();
   await login.getByRole('button', { name: '登录' }).click();
   await expect(toast(page)).toHaveText('验证码错误');
   await login.locator('.login-code').fill(CODE);
@@ -161,7 +161,7 @@ test('reset the login password, then log in with the new one', async ({ page, re
   await expect(form.locator('.pw-level')).toHaveCount(0);
   await form.locator('.pw-phone').fill(phone);
   await form.getByText('发送验证码').click();
-  await expect(form.locator('.pw-second')).toBeVisible();
+  await expect(form.locator('.sms-second')).toBeVisible();
   await form.locator('.pw-code').fill(CODE);
   await form.locator('.pw-password').fill('new-pass');
   await form.locator('.pw-password-again').fill('new-pass');
@@ -172,7 +172,7 @@ test('reset the login password, then log in with the new one', async ({ page, re
   const login = top(page);
   await login.locator('.login-phone').fill(phone);
   await login.locator('.login-password').fill('old-pass');
-  await login.locator('.login-check').check();
+  await login.locator('.consent-check').check();
   await login.getByRole('button', { name: '登录' }).click();
   await expect(toast(page)).toHaveText('账号或密码错误');
   await logIn(page, phone, 'new-pass');

@@ -281,7 +281,7 @@ describe('phone-change page', () => {
     expect(req.body).toEqual({ phone: '13800000001', type: '' });
     expect(req.header['Authori-zation']).toBe('Bearer ');
     expect(app.ui.toasts.at(-1)).toEqual({ title: '验证码已发送至当前手机号', icon: 'none', duration: 2000 });
-    expect(app.find('.phoedit-second')?.textContent).toBe('60S');
+    expect(app.find('.sms-second')?.textContent).toBe('60S');
     expect(mask(app)).toBeNull();
   });
 
@@ -295,7 +295,7 @@ describe('phone-change page', () => {
     });
     await app.tap('发送验证码');
     expect(app.ui.toasts.at(-1)).toEqual({ title: text, icon: 'none', duration: 2000 });
-    expect(app.find('.phoedit-send')).not.toBeNull();
+    expect(app.find('.sms-send')).not.toBeNull();
   });
 
   it('no reply to the code request: the mask comes down', async () => {

@@ -34,7 +34,7 @@ async function fill(app: MountedApp, fields: { phone?: string; password?: string
   if (fields.code !== undefined) await app.type('.login-code', fields.code);
 }
 
-const tick = (app: MountedApp) => app.tap('.login-check');
+const tick = (app: MountedApp) => app.tap('.consent-check');
 // A call made from inside a reply is answered a millisecond later on the fake clock.
 async function submit(app: MountedApp) {
   await app.tap('登录');
@@ -42,8 +42,7 @@ async function submit(app: MountedApp) {
 }
 const lastToast = (app: MountedApp) => app.ui.toastTitles().at(-1);
 const mask = (app: MountedApp) => app.find('[data-test="request-mask"]');
-const sms = (app: MountedApp) =>
-  app.find('.login-send')?.textContent ?? app.find('.login-second')?.textContent;
+const sms = (app: MountedApp) => app.find('.sms-send')?.textContent ?? app.find('.sms-second')?.textContent;
 
 describe('login screen', () => {
   describe('checks, in order, before anything is sent', () => {
@@ -257,6 +256,20 @@ describe('login screen', () => {
       expect(app.stack()).toEqual([LOGIN, route]);
       expect(app.page<{ query: object }>().query).toEqual(query);
     });
+
+    it('answer the keyboard as well: Enter on "忘记密码", Space on "隐私协议"', async () => {
+      const app = await open();
+      const press = async (text: string, key: string, ...types: string[]) => {
+        const node = app.findAll('[role="button"]').find((n) => n.textContent === text)!;
+        for (const type of types) node.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true }));
+        await app.flush();
+      };
+      await press('忘记密码', 'Enter', 'keydown');
+      expect(app.stack()).toEqual([LOGIN, '/pages/my/password']);
+      await app.back();
+      await press('隐私协议', ' ', 'keydown', 'keyup');
+      expect(app.stack()).toEqual([LOGIN, '/pages/my/policy']);
+    });
   });
 
   describe('SMS code', () => {
@@ -310,7 +323,7 @@ describe('login screen', () => {
       await app.tap('验证码登录');
       expect(sms(app)).toBe('45S');
       expect((app.find('.login-code') as HTMLInputElement).value).toBe('12');
-      await app.tap('.login-second');
+      await app.tap('.sms-second');
       expect(app.server.seen('POST /api/register/verify')).toHaveLength(1);
       await app.advance(45000);
       expect(sms(app)).toBe('发送验证码');

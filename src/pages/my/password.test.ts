@@ -32,7 +32,7 @@ async function open(type: string, opts: { loggedIn?: boolean; setup?: (s: FakeSe
 
 type Step = [expected: string, act: (app: MountedApp) => Promise<void>];
 const set = (sel: string, v: string) => (app: MountedApp) => app.type(sel, v);
-const tick = (app: MountedApp) => app.tap('.pw-check');
+const tick = (app: MountedApp) => app.tap('.consent-check');
 
 const LOGIN_PASSWORD: Step[] = [
   ['请输入密码', set('.pw-password', 'new-pass')],
@@ -129,7 +129,7 @@ describe('password page', () => {
       expect(!!app.find('.pw-level')).toBe(level);
       expect(!!app.find('.pw-level-again')).toBe(level);
       expect(!!app.find('.pw-spread')).toBe(spread);
-      expect(!!app.find('.pw-check')).toBe(spread);
+      expect(!!app.find('.consent-check')).toBe(spread);
     },
   );
 
@@ -164,7 +164,7 @@ describe('password page', () => {
         phone: type === 'codepass' ? '13800000001' : '13700000009',
         type,
       });
-      expect(app.find('.pw-second')?.textContent).toBe('60S');
+      expect(app.find('.sms-second')?.textContent).toBe('60S');
     },
   );
 
