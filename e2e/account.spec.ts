@@ -44,7 +44,7 @@ async function logIn(page: Page, phone: string, password: string) {
   await login.locator('.login-phone').fill(phone);
   await login.locator('.login-password').fill(password);
   await login.locator('.consent-check').check();
-  await login.getByRole('button', { name: '登录' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page)).toHaveText('登录成功');
   await onRoute(page, SETUP);
 }
@@ -142,10 +142,10 @@ test('log in by SMS code', async ({ page, request }) => {
   await expect(login.locator('.sms-second')).toHaveText(/^\d\dS$/);
   await login.locator('.login-code').fill('000000');
   await login.locator('.consent-check').check();
-  await login.getByRole('button', { name: '登录' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page)).toHaveText('验证码错误');
   await login.locator('.login-code').fill(CODE);
-  await login.getByRole('button', { name: '登录' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page)).toHaveText('登录成功');
   await onRoute(page, SETUP);
 });
@@ -173,24 +173,30 @@ test('reset the login password, then log in with the new one', async ({ page, re
   await login.locator('.login-phone').fill(phone);
   await login.locator('.login-password').fill('old-pass');
   await login.locator('.consent-check').check();
-  await login.getByRole('button', { name: '登录' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page)).toHaveText('账号或密码错误');
   await logIn(page, phone, 'new-pass');
 });
 
-test('the policy page shows the hosted page below its header and returns to the login screen', async ({
-  page,
-}) => {
-  await openLogin(page);
-  await top(page).getByText('隐私协议').click();
-  await onRoute(page, '/pages/my/policy');
-  const frame = top(page).locator('iframe.platform-webview');
-  await expect(frame).toBeVisible();
-  const header = await top(page).locator('.base-header').boundingBox();
-  const view = await frame.boundingBox();
-  expect(view!.y).toBeGreaterThanOrEqual(header!.y + 40);
-  await expect(page.frameLocator('iframe.platform-webview').locator('body')).not.toBeEmpty();
-  await page.screenshot({ path: 'test-results/account-policy.png' });
-  await top(page).locator('.base-header-back').click();
-  await onRoute(page, LOGIN);
-});
+for (const [name, viewport] of [
+  ['a phone', { width: 390, height: 844 }],
+  ['the desktop frame', { width: 1280, height: 800 }],
+] as const) {
+  test(`the policy page shows the hosted page right below its header on ${name}, and returns to the login screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openLogin(page);
+    await top(page).getByText('隐私协议').click();
+    await onRoute(page, '/pages/my/policy');
+    const frame = top(page).locator('iframe.platform-webview');
+    await expect(frame).toBeVisible();
+    const header = (await top(page).locator('.base-header').boundingBox())!;
+    const view = (await frame.boundingBox())!;
+    expect(Math.abs(view.y - (header.y + header.height))).toBeLessThan(1);
+    await expect(page.frameLocator('iframe.platform-webview').locator('body')).not.toBeEmpty();
+    await page.screenshot({ path: `test-results/account-policy-${viewport.width}.png` });
+    await top(page).locator('.base-header-back').click();
+    await onRoute(page, LOGIN);
+  });
+}

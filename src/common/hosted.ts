@@ -4,10 +4,14 @@ import { defineComponent, markRaw } from 'vue';
 import { system, webview } from '@/platform';
 import type { WebViewHandle } from '@/platform/webview';
 import { settings } from '@/app/settings';
+import { HEADER_RPX } from '@/components/BaseHeader.vue';
 
-/** Height of the page's own header, in px. */
-const HEADER_PX = 44;
 const PLACE_AFTER_MS = 350;
+
+/** The header's height in px for a window this wide: 44 px on a 375 px phone, 56.32 px in a 480 px frame. */
+export function headerPx(windowWidth: number): number {
+  return (HEADER_RPX * windowWidth) / 750;
+}
 
 export function hostedPage(path: string) {
   return defineComponent({
@@ -25,7 +29,10 @@ export function hostedPage(path: string) {
       this.view = markRaw(view);
       this.$timer.setTimeout(() => {
         const info = system.getSystemInfoSync();
-        this.view?.setStyle({ top: info.statusBarHeight + HEADER_PX, height: info.windowHeight * 0.9 });
+        this.view?.setStyle({
+          top: info.statusBarHeight + headerPx(info.windowWidth),
+          height: info.windowHeight * 0.9,
+        });
       }, PLACE_AFTER_MS);
     },
     onUnload() {

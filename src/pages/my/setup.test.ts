@@ -201,6 +201,19 @@ describe('policy and agreement pages', () => {
     expect(view.closed).toBe(true);
   });
 
+  it.each([
+    [375, 74],
+    [480, 86.32],
+  ])('in a window %d px wide the web view starts below the 88 rpx header, at %d px', async (width, top) => {
+    const app = await mountApp({
+      route: '/pages/my/agreement',
+      system: { statusBarHeight: 30, windowHeight: 800, windowWidth: width },
+    });
+    await app.advance(350);
+    expect(app.webview.views[0]!.placements).toHaveLength(1);
+    expect(app.webview.views[0]!.placements[0]!.top).toBeCloseTo(top, 2);
+  });
+
   it('a web host that is not http(s) opens no web view', async () => {
     const app = await mountApp({ route: '/pages/my/policy', settings: { webHost: 'javascript:alert(1)//' } });
     expect(app.webview.views).toEqual([]);
