@@ -200,3 +200,15 @@ for (const [name, viewport] of [
     await onRoute(page, LOGIN);
   });
 }
+
+test('pages keep the bottom safe area free, on white', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 0, left: 0, right: 0, bottom: 34 },
+  });
+  await openLogin(page);
+  const frame = (await page.locator('.phone-frame').boundingBox())!;
+  const host = (await top(page).boundingBox())!;
+  expect(frame.y + frame.height - (host.y + host.height)).toBeCloseTo(34, 0);
+  await expect(page.locator('.safe-bottom')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+});
