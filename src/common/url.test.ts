@@ -307,3 +307,50 @@ describe('page-bound view', () => {
     expect((await b)?.data).toBe('b');
   });
 });
+
+describe("a page's $url", () => {
+  it('is bound to the page, in the components it renders too: their calls out when it unloads end with null', async () => {
+    const seen: unknown[] = [];
+    const call = (vm: { $url: RestClient }, path: string) =>
+      vm.$url.getRequest(path).then((res) => void seen.push(res));
+    const Child = {
+      render: () => h('i'),
+      methods: {
+        call(this: { $url: RestClient }, p: string) {
+          return call(this, p);
+        },
+      },
+    };
+    const Page = {
+      render: () => h(Child, { ref: 'child' }),
+      methods: {
+        call(this: { $url: RestClient }, p: string) {
+          return call(this, p);
+        },
+      },
+    };
+    const app = await mountApp({
+      route: '/pages/my/setup',
+      pages: { '/pages/my/about': Page },
+      stubs: ['/pages/my/setup'],
+      server: (s) => s.hold('GET /api/page').hold('GET /api/child'),
+    });
+    await app.go('push', '/pages/my/about');
+    const page = app.page<{
+      call(p: string): Promise<void>;
+      $refs: { child: { call(p: string): Promise<void> } };
+    }>();
+    expect(page.$url).not.toBe(app.$url);
+    expect(page.$url.url).toBe(app.$url.url);
+    void page.call('/api/page');
+    void page.$refs.child.call('/api/child');
+    await app.flush();
+    await app.back();
+    expect(seen).toEqual([null, null]);
+    app.server.held('GET /api/page')[0]!.reply(ok());
+    app.server.held('GET /api/child')[0]!.reply(ok());
+    await app.flush();
+    expect(seen).toEqual([null, null]);
+    expect(app.$url.questType).toBe(true);
+  });
+});
