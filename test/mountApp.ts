@@ -85,7 +85,7 @@ export interface MountedApp extends Plimora {
   /** The top page's root element. */
   el(): HTMLElement;
   text(): string;
-  /** Elements of the top page. */
+  /** Elements of the top page, and of its layer in the shell's overlays (its request mask). */
   find(selector: string): HTMLElement | null;
   findAll(selector: string): HTMLElement[];
   /** Taps the first element of the top page matching the selector, or whose own text is the given text. */
@@ -180,8 +180,14 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     if (!node) throw new Error(`the page ${top().route} is not rendered`);
     return node;
   };
-  const find = (selector: string) => el().querySelector<HTMLElement>(selector);
-  const findAll = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)];
+  // The overlay layer draws only the top page's masks.
+  const pageLayer = () => host.querySelector<HTMLElement>('.ov-page-layer');
+  const find = (selector: string) =>
+    el().querySelector<HTMLElement>(selector) ?? pageLayer()?.querySelector<HTMLElement>(selector) ?? null;
+  const findAll = (selector: string) => [
+    ...el().querySelectorAll<HTMLElement>(selector),
+    ...(pageLayer()?.querySelectorAll<HTMLElement>(selector) ?? []),
+  ];
   const byText = (text: string) =>
     findAll('*').find((n) =>
       [...n.childNodes].some((c) => c.nodeType === 3 && c.textContent?.trim() === text),

@@ -1,10 +1,12 @@
 // Start-up: the platform, the router, the shared objects ($url, $websocket, $common) and the shell.
 import type { App as VueApp } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
-import { createRouter, type PageLoader, type Router } from '@/platform/router';
+import { pageObjectsMixin } from '@/platform/page';
+import { bindPageScope } from '@/platform/pageScope';
+import { createRouter, type PageEntry, type PageLoader, type Router } from '@/platform/router';
 import type { OwnedTimers } from '@/platform/timers';
 import { createCommon, type Common } from '@/common/common';
-import { createRestClient, type RestClient } from '@/common/url';
+import { createRestClient, pageBoundClient, type PageBoundClient, type RestClient } from '@/common/url';
 import { createRealtimeStore, type RealtimeStore } from '@/store';
 import { registerComponents } from '@/components';
 import { APP_CONFIG, ENTRY_ROUTE } from './config';
@@ -44,6 +46,7 @@ export function createPlimora(opts: BootOptions): Plimora {
   const { platform } = opts;
   const router = createRouter({ routes: ROUTES, entryPath: ENTRY_ROUTE, load: opts.load ?? loadPage });
   installPlatform(platform, router);
+  bindPageScope(platform, router);
 
   const $url = createRestClient({
     baseUrl: settings.restBase,
@@ -51,7 +54,20 @@ export function createPlimora(opts: BootOptions): Plimora {
     storage: platform.storage,
     relaunch: (url) => router.relaunch(url),
     timeout: APP_CONFIG.networkTimeout.request,
+    uploadTimeout: APP_CONFIG.networkTimeout.uploadFile,
   });
+  // Each page calls through its own view of $url, ended when the page unloads.
+  const pageUrls = new WeakMap<PageEntry, PageBoundClient>();
+  const pageUrl = (entry: PageEntry) => {
+    let view = pageUrls.get(entry);
+    if (!view) {
+      view = pageBoundClient($url);
+      if (!entry.alive) view.end();
+      pageUrls.set(entry, view);
+    }
+    return view.client;
+  };
+  router.onPageUnload((entry) => pageUrls.get(entry)?.end());
   const $common = createCommon(platform.ui, router);
   const $websocket = createRealtimeStore({
     socket: platform.socket,
@@ -69,6 +85,7 @@ export function createPlimora(opts: BootOptions): Plimora {
       app.config.globalProperties.$url = $url;
       app.config.globalProperties.$websocket = $websocket;
       app.config.globalProperties.$common = $common;
+      app.mixin(pageObjectsMixin((entry) => ({ $url: pageUrl(entry) })));
       app.config.errorHandler = (err, _vm, info) => console.error('[app/boot.ts]', info, err);
       registerComponents(app);
     },

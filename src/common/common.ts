@@ -7,6 +7,12 @@ export interface Common {
   navTo(url: string): Promise<boolean>;
   navCloseTo(url: string): Promise<boolean>;
   navBack(delta?: number): Promise<boolean>;
+  /**
+   * Relaunches `url` after `ms`, whether or not the page that asked is still there: for the way to the
+   * login screen after a logout, which must not be lost when the user leaves the page meanwhile.
+   * Anything that acts for a page belongs in the page's own timers instead.
+   */
+  relaunchLater(url: string, ms: number): void;
 }
 
 export function createCommon(ui: UiApi, router: Router): Common {
@@ -15,5 +21,8 @@ export function createCommon(ui: UiApi, router: Router): Common {
     navTo: (url) => router.push(url),
     navCloseTo: (url) => router.replace(url),
     navBack: (delta = 1) => router.back(delta),
+    relaunchLater(url, ms) {
+      globalThis.setTimeout(() => void router.relaunch(url), ms);
+    },
   };
 }

@@ -5,7 +5,8 @@ import { createFakeStorage } from '@/platform/storage.fake';
 import { storage } from '@/platform';
 import { FakeServer, fail, never, ok, refuse, reply } from '../../test/fakeServer';
 import { mountApp } from '../../test/mountApp';
-import { createRestClient, isOk, type RestClient } from './url';
+import { fakeImage } from '@/platform/album';
+import { createRestClient, isOk, pageBoundClient, type RestClient } from './url';
 
 let server: FakeServer;
 let client: RestClient;
@@ -209,5 +210,147 @@ describe('"请登录"', () => {
     expect(app.page<{ shows: number }>().shows).toBe(1);
     await app.advance(5000);
     expect(app.page<{ shows: number }>().shows).toBe(1);
+  });
+});
+
+describe('upload', () => {
+  it('posts the file under "file" with the bearer header and reads the reply text as the envelope', async () => {
+    server.on('POST /api/upload/image', ok({ url: 'https://img.test/x.png' }));
+    const res = client.upload('/api/upload/image', fakeImage('me.png'), 'tok');
+    await settle();
+    expect((await res)?.data).toEqual({ url: 'https://img.test/x.png' });
+    const req = server.last('POST /api/upload/image')!;
+    expect(req.url).toBe('https://api.test/api/upload/image');
+    expect(req.upload).toMatchObject({ name: 'file', fileName: 'me.png' });
+    expect(req.header).toEqual({ 'content-type': 'application/json', 'Authori-zation': 'Bearer tok' });
+  });
+
+  it.each([
+    ['is not JSON', reply('<html>502</html>')],
+    ['is a JSON list', reply([1])],
+    ['fails', fail()],
+    ['never comes', never()],
+  ])('a reply that %s resolves null', async (_, outcome) => {
+    server.on('POST /api/upload/image', () => outcome);
+    const res = client.upload('/api/upload/image', fakeImage(), 'tok');
+    await vi.advanceTimersByTimeAsync(60000);
+    await expect(res).resolves.toBeNull();
+  });
+
+  it('"请登录" empties storage and relaunches the login screen 1000 ms later, as for every call', async () => {
+    store.setSync('userText', { token: 'tok' });
+    server.on('POST /api/upload/image', refuse('请登录', 410000));
+    const res = client.upload('/api/upload/image', fakeImage(), 'tok');
+    await settle();
+    expect((await res)?.msg).toBe('请登录');
+    expect(store.dump()).toEqual({});
+    expect(hooks.close).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(relaunch).toHaveBeenCalledWith('/pages/my/login');
+  });
+});
+
+describe('page-bound view', () => {
+  it('reads and writes the shared fields through', () => {
+    const { client: view } = pageBoundClient(client);
+    client.clientId = 'c-1';
+    expect(view.clientId).toBe('c-1');
+    expect(view.url).toBe('https://api.test');
+    view.clientId = 'c-2';
+    expect(client.clientId).toBe('c-2');
+    expect(view.jptype).toBe(true);
+  });
+
+  it.each(['getRequest', 'postRequest'] as const)(
+    '%s: a call out when its page goes resolves null at once; the shared client still takes the reply',
+    async (method) => {
+      const http = method === 'getRequest' ? 'GET' : 'POST';
+      server.hold(`${http} /api/a`);
+      store.setSync('userText', { token: 'tok' });
+      const page = pageBoundClient(client);
+      const res = page.client[method]('/api/a', {}, 'tok');
+      await settle();
+      page.end();
+      await expect(res).resolves.toBeNull();
+      server.held(`${http} /api/a`)[0]!.reply(refuse('请登录', 410000));
+      await settle();
+      // the app-wide handling still runs
+      expect(store.dump()).toEqual({});
+      expect(client.questType).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(relaunch).toHaveBeenCalledWith('/pages/my/login');
+    },
+  );
+
+  it('a reply that arrives while the page is there reaches it; a call from a page that is gone is not sent', async () => {
+    server.on('GET /api/a', ok('fine')).on('POST /api/upload/image', ok());
+    const page = pageBoundClient(client);
+    const res = page.client.getRequest('/api/a');
+    await settle();
+    expect((await res)?.data).toBe('fine');
+    page.end();
+    await expect(page.client.getRequest('/api/b')).resolves.toBeNull();
+    await expect(page.client.upload('/api/upload/image', fakeImage())).resolves.toBeNull();
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/a']);
+  });
+
+  it("an upload out when its page goes resolves null; another page's calls go on", async () => {
+    server.hold('POST /api/upload/image').on('GET /api/b', ok('b'));
+    const gone = pageBoundClient(client);
+    const other = pageBoundClient(client);
+    const up = gone.client.upload('/api/upload/image', fakeImage());
+    const b = other.client.getRequest('/api/b');
+    gone.end();
+    await settle();
+    await expect(up).resolves.toBeNull();
+    expect((await b)?.data).toBe('b');
+  });
+});
+
+describe("a page's $url", () => {
+  it('is bound to the page, in the components it renders too: their calls out when it unloads end with null', async () => {
+    const seen: unknown[] = [];
+    const call = (vm: { $url: RestClient }, path: string) =>
+      vm.$url.getRequest(path).then((res) => void seen.push(res));
+    const Child = {
+      render: () => h('i'),
+      methods: {
+        call(this: { $url: RestClient }, p: string) {
+          return call(this, p);
+        },
+      },
+    };
+    const Page = {
+      render: () => h(Child, { ref: 'child' }),
+      methods: {
+        call(this: { $url: RestClient }, p: string) {
+          return call(this, p);
+        },
+      },
+    };
+    const app = await mountApp({
+      route: '/pages/my/setup',
+      pages: { '/pages/my/about': Page },
+      stubs: ['/pages/my/setup'],
+      server: (s) => s.hold('GET /api/page').hold('GET /api/child'),
+    });
+    await app.go('push', '/pages/my/about');
+    const page = app.page<{
+      call(p: string): Promise<void>;
+      $refs: { child: { call(p: string): Promise<void> } };
+    }>();
+    expect(page.$url).not.toBe(app.$url);
+    expect(page.$url.url).toBe(app.$url.url);
+    void page.call('/api/page');
+    void page.$refs.child.call('/api/child');
+    await app.flush();
+    await app.back();
+    expect(seen).toEqual([null, null]);
+    app.server.held('GET /api/page')[0]!.reply(ok());
+    app.server.held('GET /api/child')[0]!.reply(ok());
+    await app.flush();
+    expect(seen).toEqual([null, null]);
+    expect(app.$url.questType).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // The REST client ($url): bearer header, body encoding, the repeat guard, and the app-wide reactions
 // to "请登录" and "状态未连接". Every call resolves with the reply envelope or with null (no reply).
-import type { HttpApi, HttpData } from '@/platform/http';
+// Each page sees it through a page-bound view whose calls resolve null once the page is gone.
+import type { HttpApi, HttpData, PickedFile } from '@/platform/http';
 import type { KeyValueStorage } from '@/platform/storage';
 import { debug } from './log';
 
@@ -34,6 +35,13 @@ export interface RestClientOptions {
   storage: KeyValueStorage;
   relaunch(url: string): unknown;
   timeout?: number;
+  uploadTimeout?: number;
+}
+
+export interface UploadOptions {
+  /** Form field that carries the file; default "file". */
+  name?: string;
+  formData?: Record<string, string>;
 }
 
 export interface RestClient {
@@ -53,6 +61,16 @@ export interface RestClient {
     data?: HttpData | string,
     token?: string,
     form?: number,
+  ): Promise<Envelope<T> | null>;
+  /**
+   * A multipart upload of a picked file to the base address plus `path`, with the bearer header. The
+   * reply text is read as the envelope (null when it is none); "请登录" is handled as for every call.
+   */
+  upload<T = any>(
+    path: string,
+    file: PickedFile,
+    token?: string,
+    opts?: UploadOptions,
   ): Promise<Envelope<T> | null>;
   /** The realtime store installs how to connect and close the socket. */
   bindSocket(hooks: SocketHooks): void;
@@ -79,6 +97,13 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     }, 1000);
   }
 
+  function header(token: string | undefined, form?: number) {
+    return {
+      'content-type': form === 1 ? 'application/x-www-form-urlencoded' : 'application/json',
+      'Authori-zation': 'Bearer ' + (token ?? ''),
+    };
+  }
+
   async function send(
     method: 'GET' | 'POST',
     path: string,
@@ -96,16 +121,12 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     }
     if (method === 'GET') client.urlOld = path;
 
-    const header = {
-      'content-type': form === 1 ? 'application/x-www-form-urlencoded' : 'application/json',
-      'Authori-zation': 'Bearer ' + (token ?? ''),
-    };
     let body: unknown;
     try {
       const res = await opts.http.request({
         url: client.url + path,
         method,
-        header,
+        header: header(token, form),
         data: typeof data === 'object' && data !== null ? data : undefined,
         timeout: opts.timeout ?? 60000,
       });
@@ -129,6 +150,37 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     return envelope;
   }
 
+  async function upload(path: string, file: PickedFile, token?: string, up: UploadOptions = {}) {
+    let text: string;
+    try {
+      const res = await opts.http.upload({
+        url: client.url + path,
+        file,
+        name: up.name ?? 'file',
+        header: header(token),
+        formData: up.formData,
+        timeout: opts.uploadTimeout ?? opts.timeout ?? 60000,
+      });
+      text = res.data;
+    } catch (e) {
+      debug('common/url.ts upload', 'no reply', path, e instanceof Error ? e.message : '');
+      return null;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      debug('common/url.ts upload', 'reply is not an envelope', path);
+      return null;
+    }
+    const envelope = body as Envelope;
+    if (envelope.msg === LOGIN_EXPIRED) expired();
+    return envelope;
+  }
+
   const client: RestClient = {
     url: opts.baseUrl,
     clientId: '',
@@ -137,9 +189,66 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     jptype: true,
     getRequest: (path, data, token, form) => send('GET', path, data, token, form),
     postRequest: (path, data, token, form) => send('POST', path, data, token, form),
+    upload: (path, file, token, up) => upload(path, file, token, up),
     bindSocket(h) {
       hooks = h;
     },
   };
   return client;
+}
+
+/** The calls of the client that a page makes and whose replies belong to it. */
+const PAGE_CALLS = ['getRequest', 'postRequest', 'upload'] as const;
+
+export interface PageBoundClient {
+  /** What the page sees as `this.$url`. */
+  client: RestClient;
+  /** The page is gone: calls still out resolve null now, and new ones are not sent. */
+  end(): void;
+}
+
+/**
+ * A page's view of the shared client: the same fields (read and written through) and calls, except
+ * that once the page is gone its calls resolve null, so a late reply changes nothing on its behalf.
+ * The shared client still sees every reply (the repeat guard, "请登录" and "状态未连接" handling).
+ */
+export function pageBoundClient(shared: RestClient): PageBoundClient {
+  let gone = false;
+  const pending = new Set<(v: null) => void>();
+
+  function bound(name: (typeof PAGE_CALLS)[number]) {
+    return (...args: unknown[]): Promise<Envelope | null> => {
+      if (gone) {
+        debug('common/url.ts page', 'a call from a page that is gone is not sent', String(args[0]));
+        return Promise.resolve(null);
+      }
+      return new Promise<Envelope | null>((resolve) => {
+        let settled = false;
+        const end = (v: Envelope | null) => {
+          if (settled) return;
+          settled = true;
+          pending.delete(end);
+          resolve(gone ? null : v);
+        };
+        pending.add(end);
+        (shared[name] as (...a: unknown[]) => Promise<Envelope | null>)(...args).then(end, () => end(null));
+      });
+    };
+  }
+
+  const own: Record<string, unknown> = {};
+  for (const name of PAGE_CALLS) own[name] = bound(name);
+  const client = new Proxy(shared, {
+    get: (target, key, receiver) =>
+      typeof key === 'string' && key in own ? own[key] : Reflect.get(target, key, receiver),
+    set: (target, key, value) => Reflect.set(target, key, value),
+  });
+  return {
+    client,
+    end() {
+      if (gone) return;
+      gone = true;
+      for (const end of [...pending]) end(null);
+    },
+  };
 }

@@ -1,5 +1,6 @@
 // The photo album: pick one or more images, and ask whether the app may read the album.
 import type { PickedFile } from './http';
+import type { PageSource } from './ui';
 
 export type SizeType = 'original' | 'compressed';
 export type SourceType = 'album' | 'camera';
@@ -15,6 +16,12 @@ export interface AlbumApi {
   chooseImage(opts?: ChooseImageOptions): Promise<PickedFile[]>;
   /** Whether the app may read the album. */
   albumAuthorized(): Promise<boolean>;
+  /** The page is done with these files: their addresses stop working. */
+  release?(files: PickedFile[]): void;
+  /** Tells the album which page picks; installed once at start-up. */
+  bindPages?(pages: PageSource): void;
+  /** The page unloaded: an open picker it asked for ends as cancelled, its files are released. */
+  releaseOwnedBy?(owner: number): void;
 }
 
 export class PickCancelled extends Error {
@@ -51,9 +58,30 @@ function baseName(name: string, blob: Blob): string {
   return name.replace(/\.[^.]*$/, '') + '.jpg';
 }
 
+/** After the window gets focus back from a picker, how long a chosen file may take to arrive. */
+const FOCUS_GRACE_MS = 1500;
+
 export function createBrowserAlbum(win: Window = globalThis.window): AlbumApi {
+  let pages: PageSource = { current: () => null };
+  // Addresses handed out, with the page that picked them.
+  const made = new Map<string, number | null>();
+  // The picker open now, to end it as cancelled.
+  let openPicker: { owner: number | null; cancel(): void } | null = null;
+
+  function revoke(path: string) {
+    if (!made.delete(path)) return;
+    try {
+      URL.revokeObjectURL(path);
+    } catch {
+      // already gone
+    }
+  }
+
   return {
     chooseImage(opts = {}) {
+      // One picker at a time: one still open ends as cancelled.
+      openPicker?.cancel();
+      const owner = pages.current();
       const doc = win.document;
       const input = doc.createElement('input');
       input.type = 'file';
@@ -61,31 +89,89 @@ export function createBrowserAlbum(win: Window = globalThis.window): AlbumApi {
       input.multiple = (opts.count ?? 1) > 1;
       input.style.display = 'none';
       doc.body.appendChild(input);
+
       return new Promise<PickedFile[]>((resolve, reject) => {
-        const done = () => input.remove();
-        input.addEventListener('cancel', () => {
-          done();
-          reject(new PickCancelled());
-        });
+        let settled = false;
+        let choosing = false;
+        let blurred = false;
+        let graceTimer: ReturnType<typeof setTimeout> | undefined;
+
+        const cleanup = () => {
+          input.remove();
+          win.removeEventListener('blur', onBlur);
+          win.removeEventListener('focus', onFocus);
+          globalThis.clearTimeout(graceTimer);
+          if (openPicker === picker) openPicker = null;
+        };
+        const finish = (settle: () => void) => {
+          if (settled) return false;
+          settled = true;
+          cleanup();
+          settle();
+          return true;
+        };
+        const cancel = () => void finish(() => reject(new PickCancelled()));
+        const picker = { owner, cancel };
+        openPicker = picker;
+
+        // Browsers without the cancel event: the window loses focus to the picker and gets it back
+        // with no file chosen.
+        const onBlur = () => void (blurred = true);
+        const onFocus = () => {
+          if (!blurred) return;
+          globalThis.clearTimeout(graceTimer);
+          graceTimer = globalThis.setTimeout(() => {
+            if (!choosing && !input.files?.length) cancel();
+          }, FOCUS_GRACE_MS);
+        };
+        win.addEventListener('blur', onBlur);
+        win.addEventListener('focus', onFocus);
+        input.addEventListener('cancel', cancel);
         input.addEventListener('change', async () => {
+          if (settled) return;
+          choosing = true;
           const files = [...(input.files ?? [])].slice(0, opts.count ?? 1);
-          done();
-          if (!files.length) return reject(new PickCancelled());
+          input.remove();
+          if (!files.length) return cancel();
           const wantsSmall = !opts.sizeType || opts.sizeType.includes('compressed');
           const picked: PickedFile[] = [];
-          for (const f of files) {
-            const blob = wantsSmall ? await compress(f, doc) : f;
-            picked.push({ path: URL.createObjectURL(blob), name: baseName(f.name, blob), blob });
+          try {
+            for (const f of files) {
+              const blob = wantsSmall ? await compress(f, doc) : f;
+              picked.push({ path: URL.createObjectURL(blob), name: baseName(f.name, blob), blob });
+            }
+          } catch (e) {
+            for (const p of picked) URL.revokeObjectURL(p.path);
+            return void finish(() => reject(e instanceof Error ? e : new Error('picker failed')));
           }
-          resolve(picked);
+          const delivered = finish(() => {
+            for (const p of picked) made.set(p.path, owner);
+            resolve(picked);
+          });
+          // Ended meanwhile (its page went): nobody will show these.
+          if (!delivered) for (const p of picked) URL.revokeObjectURL(p.path);
         });
-        // Must run inside the tap that asked for the picker.
-        input.click();
+        try {
+          // Must run inside the tap that asked for the picker.
+          input.click();
+        } catch (e) {
+          finish(() => reject(e instanceof Error ? e : new Error('picker failed')));
+        }
       });
     },
     async albumAuthorized() {
       // A browser file picker needs no album permission.
       return true;
+    },
+    release(files) {
+      for (const f of files) revoke(f.path);
+    },
+    bindPages(source) {
+      pages = source;
+    },
+    releaseOwnedBy(owner) {
+      if (openPicker?.owner === owner) openPicker.cancel();
+      for (const [path, by] of [...made]) if (by === owner) revoke(path);
     },
   };
 }

@@ -1,5 +1,5 @@
 // Connects a page component to its router entry: the router's lifecycle hooks and the page's timers.
-import { defineComponent, inject, type InjectionKey } from 'vue';
+import { defineComponent, inject, type ComponentOptions, type InjectionKey } from 'vue';
 import type { PageEntry, Router } from './router';
 import { createOwnedTimers, type OwnedTimers } from './timers';
 
@@ -26,6 +26,20 @@ export const pageMixin = defineComponent({
     ctx?.router.ready(ctx.entry);
   },
 });
+
+/**
+ * Installed once on the app: every component inside a page, the page itself included, gets the
+ * objects `make` builds for that page (its page-bound `$url`) in place of the app-wide ones.
+ */
+export function pageObjectsMixin(make: (entry: PageEntry) => Record<string, unknown>): ComponentOptions {
+  return {
+    beforeCreate() {
+      const ctx = inject(PAGE_CONTEXT, null);
+      if (!ctx) return;
+      Object.assign(this, make(ctx.entry));
+    },
+  };
+}
 
 /** For components that keep timers of their own: they end when the component is unmounted. */
 export const timerMixin = defineComponent({

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserAlbum, PickCancelled } from './album';
 import { browserRawStore, createStorage } from './storage';
 import { createBrowserHttp } from './http';
 import { createBrowserSocket } from './socket';
@@ -197,4 +198,114 @@ it.each([
   [undefined, false],
 ])('isWebAddress(%s) is %s', (url, expected) => {
   expect(isWebAddress(url)).toBe(expected);
+});
+
+describe('browser album', () => {
+  const inputs = () => [...document.querySelectorAll<HTMLInputElement>('input[type=file]')];
+  let page: number | null = 1;
+  let made = 0;
+  function album() {
+    const a = createBrowserAlbum(window);
+    a.bindPages!({ current: () => page });
+    return a;
+  }
+  function choose(input: HTMLInputElement, names: string[]) {
+    const files = names.map((n) => new File(['x'], n, { type: 'image/gif' }));
+    Object.defineProperty(input, 'files', { value: files, configurable: true });
+    input.dispatchEvent(new Event('change'));
+  }
+  const pick = (a: ReturnType<typeof album>) => a.chooseImage({ count: 1, sizeType: ['original'] });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    for (const i of inputs()) i.remove();
+    page = 1;
+  });
+  const revoked = () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++made}`);
+    return vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  };
+
+  it('a picked file comes with an address that is revoked once released; the input is gone', async () => {
+    const revoke = revoked();
+    const a = album();
+    const picking = pick(a);
+    expect(inputs()).toHaveLength(1);
+    choose(inputs()[0]!, ['me.gif']);
+    const files = await picking;
+    expect(files.map((f) => f.name)).toEqual(['me.gif']);
+    expect(inputs()).toHaveLength(0);
+    expect(revoke).not.toHaveBeenCalled();
+    a.release!(files);
+    a.release!(files);
+    expect(revoke.mock.calls).toEqual([[files[0]!.path]]);
+  });
+
+  it.each([
+    ['is cancelled', (i: HTMLInputElement) => i.dispatchEvent(new Event('cancel'))],
+    ['ends with no file', (i: HTMLInputElement) => choose(i, [])],
+  ])('a picker that %s rejects and leaves no input behind', async (_, end) => {
+    const a = album();
+    const picking = pick(a);
+    end(inputs()[0]!);
+    await expect(picking).rejects.toBeInstanceOf(PickCancelled);
+    expect(inputs()).toHaveLength(0);
+  });
+
+  it('without a cancel event: focus back from the picker with no file ends it', async () => {
+    vi.useFakeTimers();
+    const a = album();
+    const picking = pick(a);
+    const failed = picking.catch((e: unknown) => e);
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await failed).toBeInstanceOf(PickCancelled);
+    expect(inputs()).toHaveLength(0);
+  });
+
+  it('a focus without the picker having taken it ends nothing', async () => {
+    vi.useFakeTimers();
+    revoked();
+    const a = album();
+    const picking = pick(a);
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(5000);
+    choose(inputs()[0]!, ['late.gif']);
+    expect((await picking).map((f) => f.name)).toEqual(['late.gif']);
+  });
+
+  it('a second pick ends the first; the page that asked going ends its picker and releases its files', async () => {
+    const revoke = revoked();
+    const a = album();
+    const first = pick(a);
+    const second = pick(a);
+    await expect(first).rejects.toBeInstanceOf(PickCancelled);
+    expect(inputs()).toHaveLength(1);
+    choose(inputs()[0]!, ['one.gif']);
+    const [mine] = await second;
+    page = 2;
+    const [theirs] = await (async () => {
+      const p = pick(a);
+      choose(inputs()[0]!, ['two.gif']);
+      return p;
+    })();
+    page = 1;
+    const open = pick(a);
+    a.releaseOwnedBy!(1);
+    await expect(open).rejects.toBeInstanceOf(PickCancelled);
+    expect(inputs()).toHaveLength(0);
+    expect(revoke.mock.calls).toEqual([[mine!.path]]);
+    a.releaseOwnedBy!(2);
+    expect(revoke.mock.calls).toEqual([[mine!.path], [theirs!.path]]);
+  });
+
+  it('a picker that cannot open rejects and leaves no input behind', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {
+      throw new Error('not allowed');
+    });
+    await expect(pick(album())).rejects.toThrow('not allowed');
+    expect(inputs()).toHaveLength(0);
+  });
 });

@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import RequestMask from '@/components/RequestMask.vue';
 import { mountApp } from '../../test/mountApp';
 import { parseUrl } from './router';
 
@@ -249,6 +250,147 @@ describe('router', () => {
       expect(app.stack()).toEqual([HOME]);
       expect(app.wrapper.find('.tab-centre').text()).toBe('开始抢拼');
     });
+  });
+});
+
+describe('dialogs', () => {
+  it('with a modal up the back key closes it as cancelled: no page leaves and no page hears of it', async () => {
+    const kept = vi.fn(() => false);
+    const { app, log } = await setup({ [A]: { onBackPress: kept } });
+    await app.go('push', A);
+    log.length = 0;
+    const answer = app.ui.showModal({ title: '提示', content: '确定要退出登录吗?' });
+    await app.flush();
+    await app.backPress();
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(app.wrapper.find('.app-modal').exists()).toBe(false);
+    expect(app.stack()).toEqual([HOME, A]);
+    expect(kept).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
+    await app.backPress();
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('on a root page the back key closes the modal and the app stays open', async () => {
+    const { app } = await setup();
+    const answer = app.ui.showModal({ title: '网络错误', content: '请重新打开网络', showCancel: false });
+    await app.backPress();
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(app.router.state.closed).toBe(false);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('the back key closes the newest dialog first, an action sheet too; the sheet answers the item tapped', async () => {
+    const { app } = await setup();
+    const modal = app.ui.showModal({ title: '提示' });
+    const sheet = app.ui.showActionSheet({ itemList: ['从相册选择', '拍照'] });
+    await app.flush();
+    // the newer of the two lies on top
+    const z = (sel: string) => Number((app.wrapper.find(sel).element as HTMLElement).style.zIndex);
+    expect(z('.ov-sheet-mask')).toBeGreaterThan(z('.ov-modal-mask'));
+    await app.backPress();
+    await expect(sheet).resolves.toEqual({ tapIndex: -1, cancel: true });
+    expect(app.ui.modal()).toBeDefined();
+    await app.backPress();
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true });
+    expect(app.stack()).toEqual([HOME]);
+
+    const again = app.ui.showActionSheet({ itemList: ['从相册选择', '拍照'] });
+    await app.flush();
+    expect(app.wrapper.findAll('.ov-sheet-item').map((b) => b.text())).toEqual(['从相册选择', '拍照']);
+    await app.wrapper.findAll('.ov-sheet-item')[1]!.trigger('click');
+    await expect(again).resolves.toEqual({ tapIndex: 1, cancel: false });
+    await app.flush();
+    expect(app.wrapper.find('.app-sheet').exists()).toBe(false);
+  });
+
+  it('a page that unloads closes the dialogs it opened as cancelled; those of the page below stay', async () => {
+    const { app } = await setup();
+    const below = app.ui.showModal({ title: '首页的' });
+    let belowAnswer: unknown;
+    void below.then((a) => (belowAnswer = a));
+    await app.go('push', A);
+    const mine = app.ui.showModal({ title: 'A 的' });
+    const sheet = app.ui.showActionSheet({ itemList: ['一'] });
+    let ended = false;
+    app.ui.trackDialog(() => (ended = true));
+    await app.back();
+    await expect(mine).resolves.toEqual({ confirm: false, cancel: true });
+    await expect(sheet).resolves.toEqual({ tapIndex: -1, cancel: true });
+    expect(ended).toBe(true);
+    expect(belowAnswer).toBeUndefined();
+    expect(app.ui.modal()?.title).toBe('首页的');
+    await app.go('relaunch', B);
+    await expect(below).resolves.toEqual({ confirm: false, cancel: true });
+    expect(app.wrapper.find('.app-modal').exists()).toBe(false);
+  });
+});
+
+describe('a second identical navigation', () => {
+  it.each(['push', 'replace', 'relaunch'] as const)(
+    'asked while the first %s is still opening is dropped',
+    async (how) => {
+      const { app, log } = await setup();
+      await app.go('push', C);
+      log.length = 0;
+      const first = app.router[how](`${A}?id=1&k=2`);
+      const second = app.router[how](`${A}?k=2&id=1`);
+      expect(await Promise.all([first, second])).toEqual([true, true]);
+      await app.flush();
+      expect(log.filter((l) => l === 'a.load')).toHaveLength(1);
+      expect(app.stack().filter((r) => r === A)).toHaveLength(1);
+    },
+  );
+
+  it('another query, or the same one once the first page has opened, is a navigation of its own', async () => {
+    const { app } = await setup();
+    void app.router.push(`${A}?id=1`);
+    void app.router.push(`${A}?id=2`);
+    await app.router.idle();
+    await app.go('push', `${A}?id=1`);
+    expect(app.stack()).toEqual([HOME, A, A, A]);
+  });
+});
+
+describe('request mask', () => {
+  // A page whose request is out.
+  const Masked = {
+    data: () => ({ masked: true }),
+    render(this: { masked: boolean }) {
+      return h('div', { class: 'masked-page' }, [this.masked ? h(RequestMask) : null]);
+    },
+  };
+
+  it('on a tab page lies in the shell over the tab bar: a tab or centre tap does nothing', async () => {
+    const app = await mountApp({ route: HOME, pages: { [HOME]: Masked, [MALL]: logPage('mall', []) } });
+    const centre = vi.fn();
+    app.router.onCentreTap(centre);
+    const mask = app.wrapper.find('.overlays [data-test="request-mask"]');
+    expect(mask.exists()).toBe(true);
+    expect(app.wrapper.find('.page-host [data-test="request-mask"]').exists()).toBe(false);
+    await app.wrapper.findAll('.tab-item')[1]!.trigger('click');
+    await app.wrapper.find('.tab-centre').trigger('click');
+    await app.flush();
+    expect(app.route()).toBe(HOME);
+    expect(centre).not.toHaveBeenCalled();
+
+    app.page<{ masked: boolean }>().masked = false;
+    await app.flush();
+    expect(app.wrapper.find('[data-test="request-mask"]').exists()).toBe(false);
+    await app.wrapper.findAll('.tab-item')[1]!.trigger('click');
+    await app.flush();
+    expect(app.route()).toBe(MALL);
+  });
+
+  it('is drawn only while its page is on top, and goes with the page', async () => {
+    const app = await mountApp({ route: HOME, pages: { [HOME]: Masked, [A]: logPage('a', []) } });
+    await app.go('push', A);
+    expect(app.wrapper.find('[data-test="request-mask"]').exists()).toBe(false);
+    await app.back();
+    expect(app.wrapper.find('[data-test="request-mask"]').exists()).toBe(true);
+    await app.go('relaunch', A);
+    expect(app.wrapper.find('[data-test="request-mask"]').exists()).toBe(false);
+    expect(app.ui.state.masks).toEqual([]);
   });
 });
 

@@ -85,6 +85,13 @@ export interface Router {
   reachedBottom(entry: PageEntry): void;
   /** Every navigation finished so far has settled (for tests). */
   idle(): Promise<void>;
+  /** Told of each page once it has unloaded (after its onUnload and its timers). Returns the removal. */
+  onPageUnload(listener: (entry: PageEntry) => void): () => void;
+  /**
+   * Asked first when the back key comes; a handler that returns true has used the key (a dialog it
+   * closed), and no page hears of it. Returns the removal.
+   */
+  interceptBack(handler: () => boolean): () => void;
 }
 
 export interface ParsedUrl {
@@ -137,6 +144,10 @@ export function createRouter(opts: RouterOptions): Router {
   let visible = true;
   // Navigations run one after another, each after the page it opened has been created.
   let queue: Promise<unknown> = Promise.resolve();
+  // Navigations asked for and not yet finished, by kind, route and query: a double tap asks twice.
+  const opening = new Map<string, Promise<boolean>>();
+  const unloadListeners = new Set<(entry: PageEntry) => void>();
+  const backHandlers: (() => boolean)[] = [];
 
   function call(entry: PageEntry | undefined, hook: HookName, ...args: unknown[]): unknown {
     if (!entry?.vm) return undefined;
@@ -205,6 +216,26 @@ export function createRouter(opts: RouterOptions): Router {
     call(entry, 'onUnload');
     entry.alive = false;
     entry.timers.dispose();
+    for (const listener of [...unloadListeners]) {
+      try {
+        listener(entry);
+      } catch (e) {
+        console.error(`[platform/router.ts ${entry.route} unload listener]`, e);
+      }
+    }
+  }
+
+  /** The same navigation asked for again while the first is still opening is that first one. */
+  function once(kind: string, url: string, job: () => Promise<boolean>): Promise<boolean> {
+    const { path, query } = parseUrl(url);
+    const key = `${kind} ${path} ${JSON.stringify(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : 1)))}`;
+    const running = opening.get(key);
+    if (running) return running;
+    const run = serial(job);
+    opening.set(key, run);
+    const done = () => void opening.delete(key);
+    run.then(done, done);
+    return run;
   }
 
   /** Unloads the given pages, top first, and drops them from the stack and the tab list. */
@@ -269,7 +300,7 @@ export function createRouter(opts: RouterOptions): Router {
     top,
 
     push(url) {
-      return serial(async () => {
+      return once('push', url, async () => {
         const tab = tabOf(url);
         if (tab) return doSwitchTab(tab);
         const page = await resolvePage(url);
@@ -281,7 +312,7 @@ export function createRouter(opts: RouterOptions): Router {
     },
 
     replace(url) {
-      return serial(async () => {
+      return once('replace', url, async () => {
         const tab = tabOf(url);
         if (tab) return doSwitchTab(tab);
         const page = await resolvePage(url);
@@ -300,7 +331,7 @@ export function createRouter(opts: RouterOptions): Router {
     },
 
     relaunch(url) {
-      return serial(async () => {
+      return once('relaunch', url, async () => {
         const page = await resolvePage(url);
         if (!page) return false;
         const everything = [...state.tabs.filter((t) => !state.stack.includes(t)), ...state.stack];
@@ -312,7 +343,7 @@ export function createRouter(opts: RouterOptions): Router {
     },
 
     switchTab(url) {
-      return serial(() => {
+      return once('switchTab', url, () => {
         const { path } = parseUrl(url);
         if (!isTab(path)) {
           log(`[platform/router.ts] switchTab: ${path} is not a tab page`);
@@ -337,6 +368,13 @@ export function createRouter(opts: RouterOptions): Router {
     async backPress() {
       const current = top();
       if (!current || state.closed) return;
+      for (const handler of [...backHandlers].reverse()) {
+        try {
+          if (handler()) return;
+        } catch (e) {
+          console.error('[platform/router.ts back handler]', e);
+        }
+      }
       if (call(current, 'onBackPress') === true) return;
       if (current.info.isQuit || state.stack.length === 1) {
         await serial(async () => {
@@ -393,6 +431,17 @@ export function createRouter(opts: RouterOptions): Router {
     },
     idle() {
       return queue.then(() => nextTick());
+    },
+    onPageUnload(listener) {
+      unloadListeners.add(listener);
+      return () => void unloadListeners.delete(listener);
+    },
+    interceptBack(handler) {
+      backHandlers.push(handler);
+      return () => {
+        const i = backHandlers.indexOf(handler);
+        if (i >= 0) backHandlers.splice(i, 1);
+      };
     },
   };
   return router;

@@ -1,4 +1,6 @@
-// Toasts, modal dialogs and the loading indicator. The state is drawn by the shell's overlay layer.
+// Toasts, modal dialogs, action sheets, the loading indicator and the request mask. The state is
+// drawn by the shell's overlay layer. Dialogs belong to the page that was showing when they opened:
+// the back key closes the one on top as cancelled, and a page that unloads takes its dialogs with it.
 import { nextTick, reactive } from 'vue';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
@@ -29,6 +31,17 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+}
+
+export interface ActionSheetResult {
+  /** The item tapped, or -1 when the sheet was cancelled. */
+  tapIndex: number;
+  cancel: boolean;
+}
+
 export interface ToastState {
   id: number;
   title: string;
@@ -44,16 +57,39 @@ export interface ModalState extends Required<Omit<ModalOptions, 'cancelColor' | 
   answer(confirm: boolean): void;
 }
 
+export interface ActionSheetState {
+  id: number;
+  itemList: string[];
+  itemColor: string;
+  /** An item's index, or -1 to cancel. */
+  answer(tapIndex: number): void;
+}
+
 export interface LoadingState {
   title: string;
   mask: boolean;
 }
 
+/** A request mask raised by a page (null: by no page), drawn while that page is on top. */
+export interface MaskState {
+  id: number;
+  owner: number | null;
+}
+
 export interface UiState {
   toast: ToastState | null;
   loading: LoadingState | null;
-  /** Open modals, first shown first; the shell draws the first. */
+  /** Open modals, oldest first; the shell draws the newest. */
   modals: ModalState[];
+  /** Open action sheets, oldest first; the shell draws the newest. */
+  sheets: ActionSheetState[];
+  masks: MaskState[];
+}
+
+/** The pages as dialogs see them: which one is showing. */
+export interface PageSource {
+  /** The id of the page on top, or null. */
+  current(): number | null;
 }
 
 export interface UiApi {
@@ -63,16 +99,61 @@ export interface UiApi {
   hideToast(): void;
   /** Resolves with the user's answer. */
   showModal(opts: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the item tapped, or tapIndex -1 when cancelled. */
+  showActionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult>;
   showLoading(opts?: { title?: string; mask?: boolean }): Promise<void>;
   hideLoading(): void;
+  /**
+   * Raises a request mask for the page showing now (drawn only while it is on top); returns the
+   * lowering. The RequestMask component calls it: pages just render that component.
+   */
+  holdMask(owner?: number | null): () => void;
+  /**
+   * A dialog drawn elsewhere (a payment sheet) that the back key and its page's unload close with
+   * `cancel`. Returns the release to call when it closes by itself.
+   */
+  trackDialog(cancel: () => void): () => void;
+  /** Tells dialogs which page opened them; installed once at start-up. */
+  bindPages(pages: PageSource): void;
+  /** The back key: cancels the newest dialog. False when none is open. */
+  cancelTop(): boolean;
+  /** The page unloaded: each dialog it opened closes as cancelled. */
+  closeOwnedBy(owner: number): void;
 }
 
 export const DEFAULT_TOAST_MS = 1500;
 
+interface OpenDialog {
+  id: number;
+  owner: number | null;
+  cancel(): void;
+}
+
 export function createUi(): UiApi {
-  const state = reactive<UiState>({ toast: null, loading: null, modals: [] });
+  const state = reactive<UiState>({ toast: null, loading: null, modals: [], sheets: [], masks: [] });
   let nextId = 1;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
+  let pages: PageSource = { current: () => null };
+  // Every open dialog, oldest first, whatever draws it.
+  const open: OpenDialog[] = [];
+
+  function track(cancel: () => void, id = nextId++): () => void {
+    open.push({ id, owner: pages.current(), cancel });
+    return () => {
+      const i = open.findIndex((d) => d.id === id);
+      if (i >= 0) open.splice(i, 1);
+    };
+  }
+
+  function cancelAll(dialogs: OpenDialog[]) {
+    for (const d of dialogs) {
+      try {
+        d.cancel();
+      } catch (e) {
+        console.error('[platform/ui.ts cancel]', e);
+      }
+    }
+  }
 
   return {
     state,
@@ -111,10 +192,33 @@ export function createUi(): UiApi {
             const i = state.modals.findIndex((m) => m.id === id);
             if (i < 0) return;
             state.modals.splice(i, 1);
+            release();
             resolve({ confirm, cancel: !confirm });
           },
         };
+        const release = track(() => modal.answer(false), id);
         state.modals.push(modal);
+      });
+    },
+    showActionSheet(opts) {
+      return new Promise<ActionSheetResult>((resolve) => {
+        const id = nextId++;
+        const count = opts.itemList.length;
+        const sheet: ActionSheetState = {
+          id,
+          itemList: [...opts.itemList],
+          itemColor: opts.itemColor ?? '#000000',
+          answer(tapIndex) {
+            const i = state.sheets.findIndex((m) => m.id === id);
+            if (i < 0) return;
+            state.sheets.splice(i, 1);
+            release();
+            const index = Number.isInteger(tapIndex) && tapIndex >= 0 && tapIndex < count ? tapIndex : -1;
+            resolve({ tapIndex: index, cancel: index < 0 });
+          },
+        };
+        const release = track(() => sheet.answer(-1), id);
+        state.sheets.push(sheet);
       });
     },
     showLoading(opts = {}) {
@@ -123,6 +227,40 @@ export function createUi(): UiApi {
     },
     hideLoading() {
       state.loading = null;
+    },
+    holdMask(owner) {
+      const mask: MaskState = { id: nextId++, owner: owner === undefined ? pages.current() : owner };
+      state.masks.push(mask);
+      return () => {
+        const i = state.masks.findIndex((m) => m.id === mask.id);
+        if (i >= 0) state.masks.splice(i, 1);
+      };
+    },
+    trackDialog(cancel) {
+      return track(cancel);
+    },
+    bindPages(source) {
+      pages = source;
+    },
+    cancelTop() {
+      const top = open[open.length - 1];
+      if (!top) return false;
+      cancelAll([top]);
+      // A cancel that does not close its dialog must not keep the back key for ever.
+      const i = open.indexOf(top);
+      if (i >= 0) open.splice(i, 1);
+      return true;
+    },
+    closeOwnedBy(owner) {
+      const mine = open.filter((d) => d.owner === owner).reverse();
+      cancelAll(mine);
+      for (const d of mine) {
+        const i = open.indexOf(d);
+        if (i >= 0) open.splice(i, 1);
+      }
+      if (state.masks.some((m) => m.owner === owner)) {
+        state.masks = state.masks.filter((m) => m.owner !== owner);
+      }
     },
   };
 }

@@ -426,6 +426,26 @@ describe('connection', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each(['wifi', 'none'] as const)(
+    'a closeSocket() while a connect waits for the network type (%s) ends that connect',
+    async (type) => {
+      const t = setup();
+      let answer: (v: typeof type) => void = () => {};
+      t.netChecks.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const connect = t.store.staffWebsock();
+      t.store.closeSocket();
+      answer(type);
+      await connect;
+      await settle(5000);
+      expect(t.socket.connects).toHaveLength(0);
+      expect(t.ui.modalLog).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      // a later request connects as ever
+      await t.store.staffWebsock();
+      expect(t.socket.connects).toHaveLength(1);
+    },
+  );
+
   it('without a network: closes, clears the winner id and shows the network modal', async () => {
     const t = setup();
     await openSocket(t);

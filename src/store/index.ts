@@ -162,6 +162,8 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
   // Set while a close the store makes for want of a network is on its way: it must not end the poll.
   let quietClose = false;
   let ownHandler: MessageHandler | null = null;
+  // Raised by every closeSocket(): a connect still waiting for the network type then ends there.
+  let closes = 0;
   const pushing = new Set<string>();
 
   function stopPing() {
@@ -344,12 +346,15 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
     boxFun: (v) => void (store.boxText = v),
 
     async staffWebsock() {
+      const asked = closes;
       let type: string;
       try {
         type = await network.getNetworkType();
       } catch {
         type = 'unknown';
       }
+      // Closed meanwhile (a logout): no socket opens after the close.
+      if (asked !== closes) return;
       if (type === 'none') {
         stopPing();
         if (socket.state !== 'closed') quietClose = true;
@@ -393,6 +398,7 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
     },
 
     closeSocket() {
+      closes += 1;
       stopPing();
       stopPoll();
       quietClose = false;

@@ -91,6 +91,25 @@ describe('launch screen', () => {
     expect(app.page<{ shows: number }>().shows).toBe(1);
   });
 
+  it('an update found at a later showing stops the countdown already running, for good', async () => {
+    const app = await boot({ storage: loggedIn('2030-01-01 00:00:00') });
+    await app.advance(2000);
+    app.server.on('GET /api/version', version('2.2.0'));
+    app.router.setVisible(false);
+    app.router.setVisible(true);
+    await app.flush();
+    expect(app.find('.update-title')?.textContent).toBe('发现新版本');
+    await app.advance(5000);
+    expect(app.stack()).toEqual(['/pages/index/ani']);
+    // a later showing whose reply names this version leaves the prompt up and starts nothing
+    app.server.on('GET /api/version', version('2.1.5'));
+    app.router.setVisible(false);
+    app.router.setVisible(true);
+    await app.advance(10000);
+    expect(app.stack()).toEqual(['/pages/index/ani']);
+    expect(app.find('.update-mask')).not.toBeNull();
+  });
+
   it.each([
     ['android', 'https://dl.plimora.test/app.apk'],
     ['ios', 'https://dl.plimora.test/ios'],
@@ -190,6 +209,21 @@ describe('launch screen', () => {
       expect(app.route()).toBe('/pages/index/ani');
       await app.advance(5000);
       expect(app.route()).toBe(LOGIN);
+    });
+
+    it.each([
+      ['a stored token', loggedIn('2030-01-01 00:00:00'), '/pages/my/about'],
+      ['no token', {}, LOGIN],
+    ])('a double tap with %s relaunches once', async (_, storage, target) => {
+      const app = await boot({ storage });
+      const button = app.find('.launch-button')!;
+      button.click();
+      button.click();
+      await app.flush();
+      await app.router.idle();
+      await app.advance(10000);
+      expect(app.stack()).toEqual([target]);
+      expect(app.page<{ shows: number }>().shows).toBe(1);
     });
 
     it.each([
