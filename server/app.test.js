@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startStandIn } from './app.js';
 
+/** @type {import('./app.js').StandIn} */
 let s;
 beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'plimora-dist-'));
@@ -16,7 +17,13 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+/**
+ * @param {string} path
+ * @param {RequestInit} [init]
+ */
 const get = (path, init) => fetch(s.url + path, init);
+/** @param {Response} res @returns {Promise<any>} */
+const json = (res) => res.json();
 
 describe('stand-in server', () => {
   it('serves the app, its assets and the two legal pages', async () => {
@@ -46,30 +53,32 @@ describe('stand-in server', () => {
     const pre = await get('/api/version', { method: 'OPTIONS', headers: { origin: 'http://x.test' } });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-headers')).toContain('Authori-zation');
-    const home = await (await get('/api/index/homepage')).json();
+    const home = await json(await get('/api/index/homepage'));
     expect(home.data.list).toHaveLength(2);
     expect(home.data.list[0].url).toMatch(/^\/pages\//);
   });
 
   it('switches scenarios through the loopback control: another version, or a failure', async () => {
     await get('/__control/scenario', { method: 'POST', body: JSON.stringify({ version: '3.0.0' }) });
-    expect((await (await get('/api/version')).json()).data.Android.version).toBe('3.0.0');
+    expect((await json(await get('/api/version'))).data.Android.version).toBe('3.0.0');
     await get('/__control/scenario', { method: 'POST', body: JSON.stringify({ fail: ['/api/version'] }) });
     const failed = await get('/api/version');
     expect(failed.status).toBe(502);
     expect(await failed.text()).toContain('<html>');
     await get('/__control/reset', { method: 'POST' });
-    expect((await (await get('/api/version')).json()).data.Android.version).toBe('2.1.5');
+    expect((await json(await get('/api/version'))).data.Android.version).toBe('2.1.5');
   });
 
   it('answers an unknown endpoint with an envelope', async () => {
-    expect(await (await get('/api/nothing')).json()).toMatchObject({ status: 404 });
+    expect(await json(await get('/api/nothing'))).toMatchObject({ status: 404 });
   });
 
   it('greets every socket connection with "init" and a fresh client id', async () => {
+    /** @type {string[]} */
     const ids = [];
     for (let i = 0; i < 2; i++) {
       const ws = new WebSocket(`ws://127.0.0.1:${s.socketPort}`);
+      /** @type {any} */
       const msg = await new Promise((resolve) => ws.once('message', (m) => resolve(JSON.parse(String(m)))));
       expect(msg.type).toBe('init');
       ids.push(msg.client_id);

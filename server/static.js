@@ -1,7 +1,9 @@
+// @ts-check
 // Serves the built app, the packaged fixtures and the web host's own pages.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -20,7 +22,12 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** The file under root that a URL path names, or null (also for paths that climb out of root). */
+/**
+ * The file under root that a URL path names, or null (also for paths that climb out of root).
+ * @param {string} root
+ * @param {string} urlPath
+ * @returns {string | null}
+ */
 export function fileUnder(root, urlPath) {
   let decoded;
   try {
@@ -41,6 +48,11 @@ export function fileUnder(root, urlPath) {
   return file;
 }
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ * @param {{ cache?: boolean }} [options]
+ */
 export function sendFile(res, file, { cache = false } = {}) {
   res.writeHead(200, {
     'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
