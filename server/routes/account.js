@@ -173,7 +173,8 @@ export function registerAccount(api, { db, log, scenario, control }) {
     const refused = spendCode('reset', phone, body.captcha);
     if (refused) return refused;
     user.password = text(body.password);
-    db.revokeTokens(user.uid);
+    // Logins stay: the profile page changes the password of a user who stays logged in, and the
+    // call carries no token that would tell it from the login screen's forgotten-password reset.
     return ok(null, '修改成功');
   });
 

@@ -150,9 +150,9 @@ describe('stand-in account endpoints', () => {
     expect(await post('/api/register', body)).toMatchObject({ status: 400, msg });
   });
 
-  it('a login password reset ends the old password and the old logins', async () => {
+  it('a login password reset ends the old password but no login', async () => {
     await signUp('13711110002');
-    const old = await login('13711110002', 'secret-1');
+    const kept = await login('13711110002', 'secret-1');
     const captcha = await code('13711110002', 'reset');
     expect(
       await post('/api/register/reset', { account: '13711110002', captcha, password: 'fresh-2' }),
@@ -164,7 +164,9 @@ describe('stand-in account endpoints', () => {
       status: 400,
     });
     await login('13711110002', 'fresh-2');
-    expect(await call('GET', '/api/userinfo', { token: old })).toMatchObject({ msg: '请登录' });
+    // Back on the profile page, the user is still logged in.
+    expect(await call('GET', '/api/userinfo', { token: kept })).toMatchObject({ status: 200 });
+    expect(await call('GET', '/api/address/list', { token: kept })).toMatchObject({ status: 200 });
   });
 
   it('the secondary password reset needs the login and the own phone', async () => {
@@ -187,6 +189,7 @@ describe('stand-in account endpoints', () => {
       status: 200,
     });
     expect(s.db.userByPhone('13711110003')?.pay_pwd).toBe('111111');
+    expect(await call('GET', '/api/userinfo', { token })).toMatchObject({ status: 200 });
   });
 
   it('an uploaded image is served back under its url; other files are refused', async () => {
