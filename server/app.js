@@ -1,7 +1,7 @@
 // @ts-check
 // The stand-in server: the built app, the web host pages, the REST API and the socket listener.
 import { createServer } from 'node:http';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApi, NOT_FOUND } from './api.js';
 import { createDb } from './db.js';
@@ -32,6 +32,18 @@ export function parseScenario(text) {
   } catch {
     throw new Error('PLIMORA_SCENARIO must be a JSON record, for example {"version":"2.2.0"}');
   }
+}
+
+/**
+ * The app page with the socket port the app is to use (src/app/settings.ts reads it), so that
+ * SOCKET_PORT alone moves the socket.
+ * @param {string} html
+ * @param {number} port
+ */
+export function withSocketPort(html, port) {
+  const tag = `<meta name="plimora-socket-port" content="${Number(port)}" />`;
+  const at = html.search(/<\/head>/i);
+  return at === -1 ? tag + html : html.slice(0, at) + tag + html.slice(at);
 }
 
 /**
@@ -129,6 +141,8 @@ export async function startStandIn({
     socket.wss.once('listening', () => resolve(undefined));
     socket.wss.once('error', reject);
   });
+  const boundSocketPort = /** @type {import('node:net').AddressInfo} */ (socket.wss.address()).port;
+  const appPage = resolve(dist, 'index.html');
   // Scenario controls, on loopback only: "POST /__control/<name>" -> (body) => reply. Route modules add their own.
   /** @type {ModuleContext['control']} */
   const control = {};
@@ -223,7 +237,7 @@ export async function startStandIn({
         return res.end();
       }
       if (url.pathname === '/ys.html' || url.pathname === '/fw.html') {
-        return sendFile(res, join(here, 'pages', url.pathname.slice(1)));
+        return await sendFile(res, join(here, 'pages', url.pathname.slice(1)));
       }
       const uploaded = db.files.get(url.pathname);
       if (uploaded) {
@@ -236,10 +250,16 @@ export async function startStandIn({
       }
       if (url.pathname.startsWith('/fixtures/')) {
         const f = fileUnder(join(here, 'fixtures'), url.pathname.slice('/fixtures'.length));
-        if (f) return sendFile(res, f);
+        if (f) return await sendFile(res, f);
       } else {
         const f = fileUnder(dist, url.pathname === '/' ? '/index.html' : url.pathname);
-        if (f) return sendFile(res, f, { cache: url.pathname.startsWith('/assets/') });
+        if (f === appPage)
+          return await sendFile(res, f, {
+            transform: (html) => withSocketPort(html, boundSocketPort),
+            variant: `socket-port=${boundSocketPort}`,
+          });
+        // Vite names everything under /assets/ by its content hash.
+        if (f) return await sendFile(res, f, { cache: url.pathname.startsWith('/assets/') });
         if (url.pathname === '/' || url.pathname === '/index.html') {
           res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
           return res.end('The app is not built yet: run "npm run build" (npm start does it for you).');
@@ -264,7 +284,7 @@ export async function startStandIn({
   return {
     url: `http://${host}:${actualPort}`,
     port: actualPort,
-    socketPort: /** @type {import('node:net').AddressInfo} */ (socket.wss.address()).port,
+    socketPort: boundSocketPort,
     db,
     api,
     socket,
