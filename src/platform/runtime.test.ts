@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CACHE_NAME, cachedBytes, createBrowserRuntime } from './runtime';
 
-type Bodies = Record<string, Record<string, Uint8Array | string>>;
+type Bodies = Record<string, Record<string, ArrayBuffer | string>>;
 
 /** Cache Storage over plain records: bucket -> url -> body. */
 function fakeCaches(buckets: Bodies, { unreadable = false } = {}): CacheStorage {
@@ -29,7 +29,7 @@ function windowWith(caches: CacheStorage | undefined, cachesEstimate?: number): 
   return { caches, navigator: { storage } } as unknown as Window;
 }
 
-const bytes = (n: number) => new Uint8Array(n);
+const bytes = (n: number) => new ArrayBuffer(n);
 
 describe('the browser runtime: the cache of our own', () => {
   const buckets = (): Bodies => ({
