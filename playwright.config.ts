@@ -23,8 +23,10 @@ function findChromium(): string {
   );
 }
 
+// Ports of their own, so the tests run while `npm start` serves 8080 and 8282. The app page names the
+// socket port, so the build needs no socket address.
 const port = Number(process.env.E2E_PORT ?? 8090);
-const socketPort = Number(process.env.E2E_SOCKET_PORT ?? 8282);
+const socketPort = Number(process.env.E2E_SOCKET_PORT ?? 8292);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -178,6 +178,34 @@ test('reset the login password, then log in with the new one', async ({ page, re
   await logIn(page, phone, 'new-pass');
 });
 
+test('a password change from the profile page leaves the user logged in', async ({ page, request }) => {
+  const phone = freshPhone();
+  await signUpByApi(request, phone, 'old-pass');
+  await openLogin(page);
+  await logIn(page, phone, 'old-pass');
+  await top(page).getByText('用户资料').click();
+  await onRoute(page, INFORM);
+  await top(page).getByText('点击修改密码').click();
+  await onRoute(page, '/pages/my/password');
+  const form = top(page);
+  await expect(form.locator('.pw-phone-fixed')).toContainText(phone);
+  await form.getByText('发送验证码').click();
+  await expect(form.locator('.sms-second')).toBeVisible();
+  await form.locator('.pw-code').fill(CODE);
+  await form.locator('.pw-password').fill('new-pass');
+  await form.locator('.pw-password-again').fill('new-pass');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('修改成功');
+  await onRoute(page, INFORM);
+
+  // The server still takes the login: signing out is accepted, not answered "请登录".
+  await top(page).locator('.base-header-redirect').click();
+  await onRoute(page, SETUP);
+  await top(page).getByRole('button', { name: '退出登录' }).click();
+  await page.locator('.ov-modal-confirm').click();
+  await expect(toast(page)).toHaveText('退出成功');
+});
+
 for (const [name, viewport] of [
   ['a phone', { width: 390, height: 844 }],
   ['the desktop frame', { width: 1280, height: 800 }],

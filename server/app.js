@@ -1,6 +1,7 @@
+// @ts-check
 // The stand-in server: the built app, the web host pages, the REST API and the socket listener.
 import { createServer } from 'node:http';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApi, NOT_FOUND } from './api.js';
 import { createDb } from './db.js';
@@ -11,11 +12,18 @@ import { registerRealtime } from './routes/realtime.js';
 import { createSocketServer } from './socket.js';
 import { fileUnder, sendFile } from './static.js';
 
+/** @import { IncomingMessage, ServerResponse } from 'node:http' */
+/** @import { ModuleContext, RouteContext, Scenario } from './api.js' */
+
 const here = dirname(fileURLToPath(import.meta.url));
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const MAX_BODY = 8 * 1024 * 1024;
 
-/** Parses PLIMORA_SCENARIO: a JSON record such as {"version":"2.2.0","fail":["/api/version"]}. */
+/**
+ * Parses PLIMORA_SCENARIO: a JSON record such as {"version":"2.2.0","fail":["/api/version"]}.
+ * @param {string | undefined} text
+ * @returns {Scenario}
+ */
 export function parseScenario(text) {
   if (!text) return {};
   try {
@@ -26,8 +34,25 @@ export function parseScenario(text) {
   }
 }
 
+/**
+ * The app page with the socket port the app is to use (src/app/settings.ts reads it), so that
+ * SOCKET_PORT alone moves the socket.
+ * @param {string} html
+ * @param {number} port
+ */
+export function withSocketPort(html, port) {
+  const tag = `<meta name="plimora-socket-port" content="${Number(port)}" />`;
+  const at = html.search(/<\/head>/i);
+  return at === -1 ? tag + html : html.slice(0, at) + tag + html.slice(at);
+}
+
+/**
+ * @param {IncomingMessage} req
+ * @returns {Promise<Buffer>}
+ */
 function readBody(req) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     req.on('data', (c) => {
@@ -42,6 +67,11 @@ function readBody(req) {
   });
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} raw
+ * @returns {Record<string, any>}
+ */
 function parseFields(type, raw) {
   const text = raw.toString('utf8');
   if (!text) return {};
@@ -58,6 +88,10 @@ function parseFields(type, raw) {
   return {};
 }
 
+/**
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ */
 function cors(req, res) {
   res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
   res.setHeader('vary', 'origin');
@@ -66,6 +100,11 @@ function cors(req, res) {
   res.setHeader('access-control-max-age', '600');
 }
 
+/**
+ * @param {ServerResponse} res
+ * @param {unknown} body
+ * @param {number} [statusCode]
+ */
 function sendJson(res, body, statusCode = 200) {
   res.writeHead(statusCode, {
     'content-type': 'application/json; charset=utf-8',
@@ -74,6 +113,18 @@ function sendJson(res, body, statusCode = 200) {
   res.end(JSON.stringify(body));
 }
 
+/**
+ * @typedef {object} StandInOptions
+ * @property {number} [port] HTTP port (0: any free one)
+ * @property {string} [host]
+ * @property {number} [socketPort] socket port (0: any free one)
+ * @property {string} [dist] the built app
+ * @property {Scenario} [scenario]
+ * @property {(line: string) => void} [log]
+ */
+/** @typedef {Awaited<ReturnType<typeof startStandIn>>} StandIn */
+
+/** @param {StandInOptions} [options] */
 export async function startStandIn({
   port = 8080,
   host = '127.0.0.1',
@@ -87,19 +138,23 @@ export async function startStandIn({
   const api = createApi();
   const socket = createSocketServer({ port: socketPort, host, db, log });
   await new Promise((resolve, reject) => {
-    socket.wss.once('listening', resolve);
+    socket.wss.once('listening', () => resolve(undefined));
     socket.wss.once('error', reject);
   });
+  const boundSocketPort = /** @type {import('node:net').AddressInfo} */ (socket.wss.address()).port;
+  const appPage = resolve(dist, 'index.html');
   // Scenario controls, on loopback only: "POST /__control/<name>" -> (body) => reply. Route modules add their own.
+  /** @type {ModuleContext['control']} */
   const control = {};
-  const ctxBase = { db, socket, state, log, control };
   // Route modules read state.scenario at request time, so a control call takes effect at once.
-  const moduleCtx = { ...ctxBase, scenario: state.scenario };
+  /** @type {ModuleContext} */
+  const moduleCtx = { db, socket, state, log, control, scenario: state.scenario };
   registerLaunch(api, moduleCtx);
   registerAccount(api, moduleCtx);
   registerRealtime(api, moduleCtx);
 
   Object.assign(control, {
+    /** @type {import('./api.js').ControlHandler} */
     'POST /__control/scenario': (body) => {
       Object.assign(state.scenario, body);
       return { scenario: state.scenario };
@@ -111,8 +166,13 @@ export async function startStandIn({
     },
   });
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {URL} url
+   */
   async function handleApi(req, res, url) {
-    const method = req.method;
+    const method = req.method ?? 'GET';
     const raw = method === 'POST' ? await readBody(req) : Buffer.alloc(0);
     const type = String(req.headers['content-type'] ?? '');
     const auth = String(req.headers['authori-zation'] ?? '');
@@ -131,8 +191,9 @@ export async function startStandIn({
     if (Array.isArray(s.notConnected) && s.notConnected.includes(url.pathname))
       return sendJson(res, refuse(method === 'GET' ? '状态未连接' : '状态未连接!'));
     const found = api.find(method, url.pathname);
+    /** @type {RouteContext} */
     const ctx = {
-      ...ctxBase,
+      ...moduleCtx,
       method,
       path: url.pathname,
       rest: found?.rest ?? '',
@@ -176,7 +237,7 @@ export async function startStandIn({
         return res.end();
       }
       if (url.pathname === '/ys.html' || url.pathname === '/fw.html') {
-        return sendFile(res, join(here, 'pages', url.pathname.slice(1)));
+        return await sendFile(res, join(here, 'pages', url.pathname.slice(1)));
       }
       const uploaded = db.files.get(url.pathname);
       if (uploaded) {
@@ -189,10 +250,16 @@ export async function startStandIn({
       }
       if (url.pathname.startsWith('/fixtures/')) {
         const f = fileUnder(join(here, 'fixtures'), url.pathname.slice('/fixtures'.length));
-        if (f) return sendFile(res, f);
+        if (f) return await sendFile(res, f);
       } else {
         const f = fileUnder(dist, url.pathname === '/' ? '/index.html' : url.pathname);
-        if (f) return sendFile(res, f, { cache: url.pathname.startsWith('/assets/') });
+        if (f === appPage)
+          return await sendFile(res, f, {
+            transform: (html) => withSocketPort(html, boundSocketPort),
+            variant: `socket-port=${boundSocketPort}`,
+          });
+        // Vite names everything under /assets/ by its content hash.
+        if (f) return await sendFile(res, f, { cache: url.pathname.startsWith('/assets/') });
         if (url.pathname === '/' || url.pathname === '/index.html') {
           res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
           return res.end('The app is not built yet: run "npm run build" (npm start does it for you).');
@@ -209,7 +276,7 @@ export async function startStandIn({
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(port, host, () => resolve(undefined));
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -217,7 +284,7 @@ export async function startStandIn({
   return {
     url: `http://${host}:${actualPort}`,
     port: actualPort,
-    socketPort: socket.wss.address().port,
+    socketPort: boundSocketPort,
     db,
     api,
     socket,
@@ -225,7 +292,7 @@ export async function startStandIn({
     async close() {
       await socket.close();
       server.closeAllConnections?.();
-      await new Promise((r) => server.close(() => r()));
+      await new Promise((r) => server.close(() => r(undefined)));
     },
   };
 }

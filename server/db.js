@@ -1,8 +1,13 @@
+// @ts-check
 // In-memory data of the stand-in server: users, their login tokens, and the socket clients bound to them.
 import { randomBytes } from 'node:crypto';
 import { localTime } from './time.js';
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
+
+/** @typedef {ReturnType<typeof seedUsers>[number]} User */
+/** @typedef {ReturnType<typeof createDb>} Db */
+/** @typedef {{ token: string, expires_time: string }} LoginRecord */
 
 export function seedUsers() {
   return [
@@ -43,31 +48,49 @@ export function seedUsers() {
   ];
 }
 
+/** @param {{ now?: () => number }} [options] */
 export function createDb({ now = () => Date.now() } = {}) {
   const db = {
     now,
+    /** @type {User[]} */
     users: seedUsers(),
-    /** token -> { uid, expires } */
+    /** @type {Map<string, { uid: number, expires: number }>} token -> its user and end */
     tokens: new Map(),
-    /** socket client id -> uid */
+    /** @type {Map<string, number>} socket client id -> uid */
     clients: new Map(),
-    /** Uploaded files served by path: "/uploads/<name>" -> { type, body } */
+    /** @type {Map<string, { type: string, body: Buffer }>} uploaded files by path: "/uploads/<name>" */
     files: new Map(),
 
+    /**
+     * @param {unknown} phone
+     * @returns {User | undefined}
+     */
     userByPhone(phone) {
       return db.users.find((u) => u.phone === String(phone));
     },
+    /**
+     * @param {unknown} uid
+     * @returns {User | undefined}
+     */
     userByUid(uid) {
       return db.users.find((u) => u.uid === Number(uid));
     },
-    /** Issues a login record for the user: what the login replies carry as data. */
+    /**
+     * Issues a login record for the user: what the login replies carry as data.
+     * @param {User} user
+     * @returns {LoginRecord}
+     */
     login(user) {
       const token = randomBytes(24).toString('hex');
       const expires = now() + TOKEN_LIFETIME_MS;
       db.tokens.set(token, { uid: user.uid, expires });
       return { token, expires_time: localTime(expires) };
     },
-    /** The user a bearer token belongs to, or null when it is unknown or expired. */
+    /**
+     * The user a bearer token belongs to, or null when it is unknown or expired.
+     * @param {string} token
+     * @returns {User | null}
+     */
     userByToken(token) {
       const t = token && db.tokens.get(token);
       if (!t) return null;
@@ -77,7 +100,11 @@ export function createDb({ now = () => Date.now() } = {}) {
       }
       return db.userByUid(t.uid) ?? null;
     },
-    /** A new account, with the fields every seeded user has. */
+    /**
+     * A new account, with the fields every seeded user has.
+     * @param {{ phone: string, password: string, pay_pwd: string, spread?: string }} fields
+     * @returns {User}
+     */
     addUser({ phone, password, pay_pwd, spread = '' }) {
       const uid = Math.max(10000, ...db.users.map((u) => u.uid)) + 1;
       const id = Math.max(0, ...db.users.map((u) => u.id)) + 1;
@@ -101,17 +128,27 @@ export function createDb({ now = () => Date.now() } = {}) {
       db.users.push(user);
       return user;
     },
-    /** Ends every login of the user (or of everyone) at once. */
+    /**
+     * Ends every login of the user (or of everyone) at once.
+     * @param {number} [uid]
+     */
     revokeTokens(uid) {
       for (const [token, t] of db.tokens)
         if (uid === undefined || t.uid === Number(uid)) db.tokens.delete(token);
     },
-    /** Ends a token at once (for scenarios). */
+    /**
+     * Ends a token at once (for scenarios).
+     * @param {string} token
+     */
     expireToken(token) {
       const t = db.tokens.get(token);
       if (t) t.expires = 0;
     },
-    /** The profile record as GET /api/userinfo gives it: no secrets. */
+    /**
+     * The profile record as GET /api/userinfo gives it: no secrets.
+     * @param {User} user
+     * @returns {Omit<User, 'password' | 'pay_pwd'>}
+     */
     profile(user) {
       const { password: _password, pay_pwd: _payPwd, ...rest } = user;
       return rest;

@@ -1,3 +1,4 @@
+// @ts-check
 // npm start: serves the built app and the stand-in REST and socket servers.
 import { parseScenario, startStandIn } from './app.js';
 
@@ -12,7 +13,7 @@ try {
     host,
     scenario: parseScenario(process.env.PLIMORA_SCENARIO),
   });
-  console.log(`Plimora is running at ${s.url}  (socket ws://${host}:${socketPort})`);
+  console.log(`Plimora is running at ${s.url}  (socket ws://${host}:${s.socketPort})`);
   const stop = async () => {
     await s.close();
     process.exit(0);

@@ -1,3 +1,4 @@
+// @ts-check
 // The socket listener: greets every connection with "init" and its client id, accepts "ping", hands
 // other inbound types to the handlers route modules register, and lets scenarios drop or refuse
 // connections.
@@ -9,8 +10,22 @@
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 
+/** @import { Db } from './db.js' */
+
 const NOT_UTF8 = Buffer.from([0xff, 0xfe, 0xfd]);
 
+/** @typedef {ReturnType<typeof createSocketServer>} Socket */
+/** @typedef {{ id: string, ws: import('ws').WebSocket }} SocketClient */
+/** @typedef {{ type?: unknown, [key: string]: any }} SocketMessage an inbound JSON record and its "type" */
+/** @typedef {(client: SocketClient, message: SocketMessage) => void} InboundHandler */
+/**
+ * Whom a send or drop reaches: one client id, every connection of a user, or (neither given) everyone.
+ * @typedef {{ clientId?: unknown, uid?: unknown }} SocketTarget
+ */
+
+/**
+ * @param {{ port: number, host: string, db: Db, log?: (line: string) => void }} options
+ */
 export function createSocketServer({ port, host, db, log = () => {} }) {
   let refusing = false;
   const counts = { connections: 0, refused: 0 };
@@ -23,9 +38,9 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
       done(false, 503, 'Service Unavailable');
     },
   });
-  /** client id -> ws */
+  /** @type {Map<string, import('ws').WebSocket>} client id -> ws */
   const clients = new Map();
-  /** Handlers for inbound message types, beyond "ping": (client, message) => void. */
+  /** @type {Map<unknown, InboundHandler>} handlers for inbound message types, beyond "ping" */
   const inbound = new Map();
 
   wss.on('connection', (ws) => {
@@ -53,7 +68,11 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
     log(`socket ${clientId} connected`);
   });
 
-  /** The connections of a target: { clientId } or { uid } or every connection. */
+  /**
+   * The connections of a target: { clientId } or { uid } or every connection.
+   * @param {SocketTarget} [target]
+   * @returns {import('ws').WebSocket[]}
+   */
   function targets({ clientId, uid } = {}) {
     if (clientId !== undefined && clientId !== null && clientId !== '') {
       const ws = clients.get(String(clientId));
@@ -63,11 +82,15 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
       return [...db.clients]
         .filter(([, bound]) => bound === Number(uid))
         .map(([id]) => clients.get(id))
-        .filter(Boolean);
+        .filter((ws) => ws !== undefined);
     }
     return [...clients.values()];
   }
 
+  /**
+   * @param {import('ws').WebSocket} ws
+   * @param {boolean} withError
+   */
   function drop(ws, withError) {
     if (!withError) return ws.terminate();
     ws.send(NOT_UTF8, { binary: false });
@@ -78,16 +101,28 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
   const sock = {
     wss,
     clients,
+    /**
+     * @param {string} type
+     * @param {InboundHandler} handler
+     */
     on(type, handler) {
       inbound.set(type, handler);
     },
+    /**
+     * @param {string} clientId
+     * @param {string | object} message
+     */
     send(clientId, message) {
       const ws = clients.get(clientId);
       if (!ws || ws.readyState !== ws.OPEN) return false;
       ws.send(typeof message === 'string' ? message : JSON.stringify(message));
       return true;
     },
-    /** Sends to every connection bound to the user; returns how many got it. */
+    /**
+     * Sends to every connection bound to the user; returns how many got it.
+     * @param {number | string} uid
+     * @param {string | object} message
+     */
     sendToUser(uid, message) {
       let n = 0;
       for (const [clientId, bound] of db.clients) {
@@ -95,7 +130,11 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
       }
       return n;
     },
-    /** Sends to the target's connections (see targets()); returns how many got it. */
+    /**
+     * Sends to the target's connections (see targets()); returns how many got it.
+     * @param {SocketTarget} target
+     * @param {string | object} message
+     */
     sendTo(target, message) {
       const text = typeof message === 'string' ? message : JSON.stringify(message);
       let n = 0;
@@ -106,7 +145,11 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
       }
       return n;
     },
-    /** Drops the target's connections, with an error on the client side or as a plain close. */
+    /**
+     * Drops the target's connections, with an error on the client side or as a plain close.
+     * @param {SocketTarget} target
+     * @param {{ error?: boolean }} [options]
+     */
     drop(target, { error = false } = {}) {
       const list = targets(target);
       for (const ws of list) drop(ws, error);
@@ -116,7 +159,10 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
     dropAll() {
       for (const ws of clients.values()) ws.terminate();
     },
-    /** While on, new connections are refused at the handshake (an error on the client side). */
+    /**
+     * While on, new connections are refused at the handshake (an error on the client side).
+     * @param {unknown} on
+     */
     setRefusing(on) {
       refusing = !!on;
     },
@@ -132,6 +178,7 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
         clients: [...clients.keys()].map((id) => ({ id, uid: db.clients.get(id) ?? null })),
       };
     },
+    /** @returns {Promise<void>} */
     close() {
       for (const ws of wss.clients) ws.terminate();
       return new Promise((r) => wss.close(() => r()));

@@ -1,7 +1,10 @@
+// @ts-check
 // Account endpoints: verification codes, login, sign-up, passwords, profile, avatar upload.
 import { randomBytes } from 'node:crypto';
 import { authed } from '../api.js';
 import { ok, refuse } from '../envelope.js';
+
+/** @import { Api, ModuleContext } from '../api.js' */
 
 export const DEFAULT_SMS_CODE = '123456';
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -11,10 +14,14 @@ const KEPT_UPLOADS = 200;
 const PHONE = /^1[3-9][0-9]{9}$/;
 const SIX_DIGITS = /^[0-9]{6}$/;
 
-const text = (v) => (v === undefined || v === null ? '' : String(v));
-const masked = (phone) => phone.slice(0, 3) + '****' + phone.slice(-4);
+const text = (/** @type {unknown} */ v) => (v === undefined || v === null ? '' : String(v));
+const masked = (/** @type {string} */ phone) => phone.slice(0, 3) + '****' + phone.slice(-4);
 
-/** The image type of a file by its first bytes; anything else is refused. */
+/**
+ * The image type of a file by its first bytes; anything else is refused.
+ * @param {Buffer} buf
+ * @returns {{ type: string, ext: string } | null}
+ */
 export function imageType(buf) {
   if (
     buf.length >= 8 &&
@@ -34,11 +41,17 @@ export function imageType(buf) {
   return null;
 }
 
-/** The parts of a multipart/form-data body: { name, filename, type, body }. */
+/**
+ * The parts of a multipart/form-data body.
+ * @param {Buffer} raw
+ * @param {string | undefined} contentType
+ * @returns {{ name: string, filename?: string, type?: string, body: Buffer }[]}
+ */
 export function parseMultipart(raw, contentType) {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
   if (!m) return [];
   const boundary = Buffer.from('--' + (m[1] ?? m[2]));
+  /** @type {{ name: string, filename?: string, type?: string, body: Buffer }[]} */
   const parts = [];
   let pos = raw.indexOf(boundary);
   while (pos !== -1) {
@@ -61,7 +74,10 @@ export function parseMultipart(raw, contentType) {
   return parts;
 }
 
-/** An avatar address we are willing to store: http(s), or a path of this server. */
+/**
+ * An avatar address we are willing to store: http(s), or a path of this server.
+ * @param {string} v
+ */
 function isAvatarAddress(v) {
   if (v.startsWith('/') && !v.startsWith('//')) return true;
   try {
@@ -72,12 +88,21 @@ function isAvatarAddress(v) {
   }
 }
 
+/**
+ * @param {Api} api
+ * @param {ModuleContext} ctx
+ */
 export function registerAccount(api, { db, log, scenario, control }) {
-  /** "type:phone" -> { code, expires, tries } */
+  /** @type {Map<string, { code: string, expires: number, tries: number }>} "type:phone" -> the code texted */
   const codes = new Map();
   const fixedCode = () => text(scenario.smsCode ?? process.env.PLIMORA_SMS_CODE ?? DEFAULT_SMS_CODE);
 
-  /** Spends the code texted to the phone for this purpose: null when it holds, else the refusal. */
+  /**
+   * Spends the code texted to the phone for this purpose: null when it holds, else the refusal.
+   * @param {string} type
+   * @param {string} phone
+   * @param {unknown} code
+   */
   function spendCode(type, phone, code) {
     const key = `${type}:${phone}`;
     const sent = codes.get(key);
@@ -148,7 +173,8 @@ export function registerAccount(api, { db, log, scenario, control }) {
     const refused = spendCode('reset', phone, body.captcha);
     if (refused) return refused;
     user.password = text(body.password);
-    db.revokeTokens(user.uid);
+    // Logins stay: the profile page changes the password of a user who stays logged in, and the
+    // call carries no token that would tell it from the login screen's forgotten-password reset.
     return ok(null, '修改成功');
   });
 
@@ -177,7 +203,10 @@ export function registerAccount(api, { db, log, scenario, control }) {
       const path = `/uploads/${randomBytes(12).toString('hex')}.${kind.ext}`;
       db.files.set(path, { type: kind.type, body: Buffer.from(file.body) });
       // Keep memory bounded: the oldest uploads go first.
-      while (db.files.size > KEPT_UPLOADS) db.files.delete(db.files.keys().next().value);
+      for (const old of db.files.keys()) {
+        if (db.files.size <= KEPT_UPLOADS) break;
+        db.files.delete(old);
+      }
       return ok({ url: origin + path }, '上传成功');
     }),
   );
@@ -218,7 +247,7 @@ export function registerAccount(api, { db, log, scenario, control }) {
     authed(() => ok([])),
   );
 
-  control['POST /__control/expire-logins'] = ({ phone } = {}) => {
+  control['POST /__control/expire-logins'] = ({ phone }) => {
     const user = phone ? db.userByPhone(phone) : undefined;
     db.revokeTokens(user?.uid);
     return { expired: phone ? !!user : true };

@@ -4,7 +4,9 @@ import { startStandIn } from '../app.js';
 import { imageType, parseMultipart } from './account.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+/** @type {import('../app.js').StandIn} */
 let s;
+/** @type {string[]} */
 let lines;
 
 beforeAll(async () => {
@@ -16,12 +18,19 @@ beforeEach(() => {
   lines.length = 0;
 });
 
+/**
+ * @param {'GET' | 'POST'} method
+ * @param {string} path
+ * @param {{ body?: Record<string, any>, token?: string, form?: boolean, raw?: Buffer, type?: string }} [options]
+ * @returns {Promise<any>}
+ */
 async function call(method, path, { body, token = '', form, raw, type } = {}) {
+  /** @type {Record<string, string>} */
   const headers = { 'Authori-zation': 'Bearer ' + token };
   let payload;
   if (raw) {
     payload = raw;
-    headers['content-type'] = type;
+    headers['content-type'] = type ?? '';
   } else if (method === 'POST') {
     headers['content-type'] = form ? 'application/x-www-form-urlencoded' : 'application/json';
     payload = form ? new URLSearchParams(body).toString() : JSON.stringify(body ?? {});
@@ -29,18 +38,33 @@ async function call(method, path, { body, token = '', form, raw, type } = {}) {
   const res = await fetch(s.url + path, { method, headers, body: payload });
   return res.json();
 }
+/**
+ * @param {string} path
+ * @param {Record<string, any>} body
+ * @param {string} [token]
+ */
 const post = (path, body, token) => call('POST', path, { body, token });
 
+/**
+ * @param {string} phone
+ * @param {string} type
+ */
 async function code(phone, type) {
   expect(await post('/api/register/verify', { phone, type })).toMatchObject({ status: 200 });
   return '123456';
 }
 
+/** @param {string} phone */
 async function signUp(phone, password = 'secret-1', payPwd = '246810') {
   const captcha = await code(phone, 'register');
   return post('/api/register', { account: phone, captcha, password, spread: '10001', pay_pwd: payPwd });
 }
 
+/**
+ * @param {string} phone
+ * @param {string} password
+ * @returns {Promise<string>}
+ */
 async function login(phone, password) {
   const res = await post('/api/login', { account: phone, password });
   expect(res.status).toBe(200);
@@ -126,9 +150,9 @@ describe('stand-in account endpoints', () => {
     expect(await post('/api/register', body)).toMatchObject({ status: 400, msg });
   });
 
-  it('a login password reset ends the old password and the old logins', async () => {
+  it('a login password reset ends the old password but no login', async () => {
     await signUp('13711110002');
-    const old = await login('13711110002', 'secret-1');
+    const kept = await login('13711110002', 'secret-1');
     const captcha = await code('13711110002', 'reset');
     expect(
       await post('/api/register/reset', { account: '13711110002', captcha, password: 'fresh-2' }),
@@ -140,7 +164,9 @@ describe('stand-in account endpoints', () => {
       status: 400,
     });
     await login('13711110002', 'fresh-2');
-    expect(await call('GET', '/api/userinfo', { token: old })).toMatchObject({ msg: '请登录' });
+    // Back on the profile page, the user is still logged in.
+    expect(await call('GET', '/api/userinfo', { token: kept })).toMatchObject({ status: 200 });
+    expect(await call('GET', '/api/address/list', { token: kept })).toMatchObject({ status: 200 });
   });
 
   it('the secondary password reset needs the login and the own phone', async () => {
@@ -162,17 +188,19 @@ describe('stand-in account endpoints', () => {
     ).toMatchObject({
       status: 200,
     });
-    expect(s.db.userByPhone('13711110003').pay_pwd).toBe('111111');
+    expect(s.db.userByPhone('13711110003')?.pay_pwd).toBe('111111');
+    expect(await call('GET', '/api/userinfo', { token })).toMatchObject({ status: 200 });
   });
 
   it('an uploaded image is served back under its url; other files are refused', async () => {
     await signUp('13711110004');
     const token = await login('13711110004', 'secret-1');
-    const form = (bytes, name = 'a.png') => {
+    const form = (/** @type {Buffer} */ bytes, name = 'a.png') => {
       const fd = new FormData();
       fd.append('file', new Blob([bytes]), name);
       return fd;
     };
+    /** @type {(fd: FormData, t?: string) => Promise<any>} */
     const send = (fd, t = token) =>
       fetch(s.url + '/api/upload/image', {
         method: 'POST',

@@ -1,8 +1,15 @@
+// @ts-check
 // Launch screen: launch images and the version check.
 import { ok } from '../envelope.js';
 
+/** @import { Api, ModuleContext } from '../api.js' */
+
 export const CURRENT_VERSION = '2.1.5';
 
+/**
+ * @param {Api} api
+ * @param {ModuleContext} ctx
+ */
 export function registerLaunch(api, { scenario }) {
   api.get('/api/index/homepage', (ctx) => {
     const base = ctx.origin;

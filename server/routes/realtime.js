@@ -1,3 +1,4 @@
+// @ts-check
 // Device registration, a minimal room join, and the socket scenario controls.
 //
 // Per-user room state comes from the scenario key "realtime", keyed by uid, for example
@@ -14,18 +15,35 @@
 import { authed } from '../api.js';
 import { ok, refuse } from '../envelope.js';
 
+/** @import { Api, ModuleContext, Scenario } from '../api.js' */
+/** @import { SocketTarget } from '../socket.js' */
+
+/**
+ * @param {Scenario} scenario
+ * @param {number} uid
+ * @returns {{ room?: { pid: unknown, cid: unknown }, payinfo?: Record<string, unknown> }}
+ */
 function userState(scenario, uid) {
   const all = scenario.realtime && typeof scenario.realtime === 'object' ? scenario.realtime : {};
   const u = all[String(uid)];
   return u && typeof u === 'object' ? u : {};
 }
 
-const same = (a, b) => a !== undefined && a !== null && String(a) === String(b);
+const same = (/** @type {unknown} */ a, /** @type {unknown} */ b) =>
+  a !== undefined && a !== null && String(a) === String(b);
 
+/**
+ * @param {Record<string, any>} body
+ * @returns {SocketTarget}
+ */
 function target(body) {
   return { clientId: body.clientId, uid: body.uid };
 }
 
+/**
+ * @param {Api} api
+ * @param {ModuleContext} ctx
+ */
 export function registerRealtime(api, { db, socket, scenario, control, log }) {
   api.post(
     '/api/devRegister',
@@ -63,7 +81,8 @@ export function registerRealtime(api, { db, socket, scenario, control, log }) {
     if (db.clients.has(client.id)) socket.send(client.id, { type: 'markup_finish' });
   });
 
-  Object.assign(control, {
+  /** @type {ModuleContext['control']} */
+  const controls = {
     /** Counts and open connections: {connections, refused, refusing, open, clients: [{id, uid}]}. */
     'POST /__control/socket/state': () => socket.state(),
     /** {message, uid? | clientId?}: sends the message to the user's connections (or to all). */
@@ -81,5 +100,6 @@ export function registerRealtime(api, { db, socket, scenario, control, log }) {
       socket.setRefusing(!!body.on);
       return { refusing: socket.refusing };
     },
-  });
+  };
+  Object.assign(control, controls);
 }

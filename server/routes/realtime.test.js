@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn } from '../app.js';
 
+/** @type {import('../app.js').StandIn} */
 let s;
 beforeEach(async () => {
   s = await startStandIn({ port: 0, socketPort: 0, log: () => {} });
@@ -11,17 +12,20 @@ afterEach(async () => {
   await s.close();
 });
 
-const wsUrl = () => `ws://127.0.0.1:${s.socket.wss.address().port}`;
+const wsUrl = () => `ws://127.0.0.1:${s.socketPort}`;
 
 /** A socket client that keeps every message it gets. */
 function client() {
   const ws = new WebSocket(wsUrl());
+  /** @type {any[]} */
   const got = [];
+  /** @type {(() => void)[]} */
   const waiters = [];
   ws.on('message', (raw) => {
     got.push(JSON.parse(String(raw)));
     waiters.splice(0).forEach((w) => w());
   });
+  /** @type {(type: string) => Promise<any>} */
   const next = (type) =>
     new Promise((resolve) => {
       const look = () => {
@@ -34,6 +38,11 @@ function client() {
   return { ws, got, next };
 }
 
+/**
+ * @param {string} path
+ * @param {Record<string, any>} body
+ * @returns {Promise<any>}
+ */
 async function post(path, body, token = '') {
   const res = await fetch(s.url + path, {
     method: 'POST',

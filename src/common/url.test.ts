@@ -5,7 +5,7 @@ import { createFakeStorage } from '@/platform/storage.fake';
 import { storage } from '@/platform';
 import { FakeServer, fail, never, ok, refuse, reply } from '../../test/fakeServer';
 import { mountApp } from '../../test/mountApp';
-import { fakeImage } from '@/platform/album';
+import { fakeImage } from '@/platform/album.fake';
 import { createRestClient, isOk, pageBoundClient, type RestClient } from './url';
 
 let server: FakeServer;

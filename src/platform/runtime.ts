@@ -26,8 +26,37 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-/** The cache of our own: one Cache Storage bucket. */
+/**
+ * The cache of our own: Cache Storage buckets named "plimora-cache" (or "plimora-cache-<part>").
+ * Local storage is not cache: it holds the login and the records pages work from, and only the
+ * app's clear-all empties it.
+ */
 export const CACHE_NAME = 'plimora-cache';
+const isOurs = (name: string) => name === CACHE_NAME || name.startsWith(CACHE_NAME + '-');
+
+/** Bytes the bodies of every entry in our buckets take. */
+export async function cachedBytes(store: CacheStorage): Promise<number> {
+  let total = 0;
+  for (const name of (await store.keys()).filter(isOurs)) {
+    const cache = await store.open(name);
+    for (const req of await cache.keys()) {
+      const res = await cache.match(req);
+      if (res) total += (await res.blob()).size;
+    }
+  }
+  return total;
+}
+
+/** The browser's own count of Cache Storage bytes on this origin (Chromium), or 0 where it has none. */
+async function estimatedCacheBytes(nav: Navigator | undefined): Promise<number> {
+  try {
+    const estimate = (await nav?.storage?.estimate?.()) as
+      (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined;
+    return estimate?.usageDetails?.caches ?? 0;
+  } catch {
+    return 0;
+  }
+}
 
 export function createBrowserRuntime(win: Window = globalThis.window): RuntimeApi {
   const display = reactive({ fullscreen: false });
@@ -53,17 +82,18 @@ export function createBrowserRuntime(win: Window = globalThis.window): RuntimeAp
       return true;
     },
     async getCacheSize() {
+      // No Cache Storage outside a secure context (an http page on a LAN address): nothing cached.
       if (!win.caches) return 0;
-      const cache = await win.caches.open(CACHE_NAME);
-      let total = 0;
-      for (const req of await cache.keys()) {
-        const res = await cache.match(req);
-        if (res) total += (await res.blob()).size;
+      try {
+        return await cachedBytes(win.caches);
+      } catch {
+        // An entry that cannot be read back: the browser's own count still gives the size.
+        return estimatedCacheBytes(win.navigator);
       }
-      return total;
     },
     async clearCache() {
-      if (win.caches) await win.caches.delete(CACHE_NAME);
+      if (!win.caches) return;
+      for (const name of (await win.caches.keys()).filter(isOurs)) await win.caches.delete(name);
     },
   };
 }
