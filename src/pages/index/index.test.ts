@@ -135,7 +135,7 @@ describe('home tab: loading and showing', () => {
       'https://img.test/b2.png',
     ]);
     expect(app.find('.van-notice-bar')?.textContent).toBe('春季抢拼活动开启');
-    expect(app.find('.home-participants')?.textContent?.trim()).toBe('1288人正在参与');
+    expect(app.find('.home-participants')?.textContent).toBe('1288人正在参与');
     expect(app.findAll('.home-grid-text').map((t) => t.textContent)).toEqual([
       'Plimo抢购',
       'Plimo农场',
@@ -466,6 +466,7 @@ describe('home tab: live check and video strip', () => {
     expect(app.route()).toBe(HOME);
     expect(app.find('.home-live-title')?.textContent).toBe('提示');
     expect(app.find('.home-live-text')?.textContent).toBe('直播尚未开始');
+    expect(document.activeElement?.textContent).toBe('确定');
     await app.tap('确定');
     expect(app.find('.home-live-mask')).toBeNull();
     await app.tap('Plimo直播');
@@ -580,7 +581,7 @@ describe('home tab: replies that carry nothing usable', () => {
     await app.advance(60000);
     expect(app.findAll('.home-slide')).toHaveLength(0);
     expect(app.find('.van-notice-bar')).toBeNull();
-    expect(app.find('.home-participants')?.textContent?.trim()).toBe('0人正在参与');
+    expect(app.find('.home-participants')?.textContent).toBe('0人正在参与');
     expect(app.findAll('.home-card')).toHaveLength(0);
     expect(app.find('.home-video')).toBeNull();
     expect(app.errors).toEqual([]);
@@ -602,7 +603,7 @@ describe('home tab: replies that carry nothing usable', () => {
     ['a record', { bannerList: [], total_people: { n: 3 } }],
   ])('total_people %s shows "0人正在参与"', async (_, data) => {
     const app = await open({ extra: (s) => s.on('GET /api/index/banner', ok(data)) });
-    expect(app.find('.home-participants')?.textContent?.trim()).toBe('0人正在参与');
+    expect(app.find('.home-participants')?.textContent).toBe('0人正在参与');
   });
 
   it('entries that are not records are left out; missing fields show empty', async () => {
