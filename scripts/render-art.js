@@ -1,5 +1,6 @@
 // Renders the SVG sources in art/ to the PNG files the app packages under public/static/.
 // Run by hand after changing a picture: node scripts/render-art.js
+// "name.jpg.svg" becomes the JPEG "name.jpg" (on white); every other "name.svg" the PNG "name.png".
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -18,9 +19,11 @@ for (const dir of ['img']) {
     const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96);
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page
-      .locator('svg')
-      .screenshot({ path: join(out, basename(f, '.svg') + '.png'), omitBackground: true });
+    const name = basename(f, '.svg');
+    const shot = name.endsWith('.jpg')
+      ? { path: join(out, name), type: 'jpeg', quality: 82 }
+      : { path: join(out, name + '.png'), omitBackground: true };
+    await page.locator('svg').screenshot(shot);
   }
 }
 await browser.close();

@@ -7,6 +7,7 @@ import { createApi, NOT_FOUND } from './api.js';
 import { createDb } from './db.js';
 import { refuse } from './envelope.js';
 import { registerAccount } from './routes/account.js';
+import { registerHome } from './routes/home.js';
 import { registerLaunch } from './routes/launch.js';
 import { registerRealtime } from './routes/realtime.js';
 import { createSocketServer } from './socket.js';
@@ -152,6 +153,7 @@ export async function startStandIn({
   registerLaunch(api, moduleCtx);
   registerAccount(api, moduleCtx);
   registerRealtime(api, moduleCtx);
+  registerHome(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */

@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+import { scenario } from './helpers';
+
+const HOME = '/pages/index/index';
+const LOGIN = '/pages/my/login';
+
+const top = (page: Page) => page.locator('.page-host:visible');
+
+async function onRoute(page: Page, route: string, timeout = 5000) {
+  await expect(top(page)).toHaveAttribute('data-route', route, { timeout });
+}
+
+// The launch screen counts down for about five seconds.
+const LAUNCH_MS = 10000;
+
+/** The launch screen leads a logged-out user to the login screen, which lands on home. */
+async function logInToHome(page: Page) {
+  await page.goto('/');
+  await onRoute(page, LOGIN, LAUNCH_MS);
+  const login = top(page);
+  await login.locator('.login-phone').fill('13800000001');
+  await login.locator('.login-password').fill('plimora123');
+  await login.locator('.login-check').check();
+  await login.getByRole('button', { name: '登录' }).click();
+  await onRoute(page, HOME);
+  return top(page);
+}
+
+test('log in and land on home: banners, announcement, countdown, videos and recommended products', async ({
+  page,
+  request,
+}) => {
+  await scenario(request, {});
+  const home = await logInToHome(page);
+  await expect(home.locator('.home-slide-pic')).toHaveCount(3);
+  await expect(home.locator('.van-notice-bar')).toContainText('春季抢拼节');
+  await expect(home.locator('.home-participants')).toHaveText(/^\d+人正在参与$/);
+  await expect(home.locator('.van-count-down')).toHaveText(/^\d\d:\d\d:\d\d$/);
+  await expect(home.locator('.home-video-item')).toHaveCount(4);
+  await expect(home.locator('.home-video-live')).toHaveCount(0);
+  const cards = home.locator('.home-card');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.nth(0).locator('.home-card-price')).toHaveText('100Zentik+¥20.00');
+  await expect(cards.nth(2).locator('.home-card-price')).toHaveText('300Zentik+¥19.90300Zentik+5Plimora');
+  await expect(cards.nth(8).locator('.home-card-kind')).toHaveText('抢购商品');
+  await expect(cards.nth(8).locator('.home-card-price')).toHaveText('8.8Plimora');
+  // A cover-less video gets the packaged placeholder, and every picture loads.
+  await expect(home.locator('.home-video-cover').nth(3)).toHaveAttribute(
+    'src',
+    /static\/img\/video_img\.png$/,
+  );
+  await expect
+    .poll(() =>
+      home
+        .locator('img')
+        .evaluateAll(
+          (imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || !i.naturalWidth).length,
+        ),
+    )
+    .toBe(0);
+  await page.screenshot({ path: 'test-results/home.png' });
+});
+
+test('the live check: the notice while off air, the live entry first in the strip while on air', async ({
+  page,
+  request,
+}) => {
+  await scenario(request, {});
+  const home = await logInToHome(page);
+  await home.getByRole('button', { name: 'Plimo直播' }).click();
+  await expect(home.locator('.home-live-box')).toContainText('直播尚未开始');
+  await home.getByRole('button', { name: '确定' }).click();
+  await expect(home.locator('.home-live-box')).toHaveCount(0);
+
+  // Starting the app again: the launch screen finds the login and opens home anew.
+  await scenario(request, { live: 1 });
+  await page.reload();
+  await onRoute(page, HOME, LAUNCH_MS);
+  await expect(home.locator('.home-video-item').first().locator('.home-video-live')).toHaveText('直播中');
+  await expect(home.locator('.home-video-item')).toHaveCount(4);
+});
+
+test('the centre button hides the tab bar to open the draw, and brings it back when the draw cannot open', async ({
+  page,
+  request,
+}) => {
+  await scenario(request, {});
+  await logInToHome(page);
+  await page.locator('.tab-centre').click();
+  await onRoute(page, HOME);
+  await expect(page.locator('.tab-bar')).toBeVisible();
+});

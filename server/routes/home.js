@@ -1,0 +1,259 @@
+// @ts-check
+// Home tab endpoints: the announcements, the banners with the participant count, the recommended
+// products, the live status and the short-video list.
+//
+// Scenario keys (PLIMORA_SCENARIO at start, or POST /__control/scenario later):
+//   "live": 1            the app-wide live stream is on air (getLiveStatus answers msg "1")
+//   "totalPeople": 5000  a fixed participant count instead of the running one
+import { authed } from '../api.js';
+import { ok as envelope } from '../envelope.js';
+import { localTime } from '../time.js';
+
+/** @typedef {{ status: number, msg: string, data: unknown }} Envelope */
+
+/** A success envelope. */
+const ok = /** @type {(data: unknown, msg?: string) => Envelope} */ (envelope);
+
+/** @typedef {string | number} Amount A decimal amount, as a text or a number, as the server sends it. */
+
+/**
+ * @typedef {object} Article
+ * @property {number} id
+ * @property {string} title
+ * @property {string} synopsis
+ * @property {string} add_time
+ */
+
+/**
+ * @typedef {object} Banner
+ * @property {number | string} id The course article it opens; 0 or "" opens nothing.
+ * @property {string} pic
+ */
+
+/**
+ * @typedef {object} HotProduct
+ * @property {number} id
+ * @property {number} cate_id
+ * @property {0 | 1} is_exchange 1 a points-mall product, 0 an auction product.
+ * @property {string} image
+ * @property {string} store_name
+ * @property {Amount} zntk Points.
+ * @property {Amount} price Cash.
+ * @property {Amount} pmr Plimora balance.
+ */
+
+/**
+ * @typedef {object} ShortVideo
+ * @property {number} id
+ * @property {string} title
+ * @property {string} image_input Cover address; may be empty.
+ * @property {string} video
+ * @property {number} up
+ * @property {number} is_up
+ */
+
+/**
+ * @typedef {object} HomeContext
+ * @property {{ clients: Map<string, number>, now(): number }} db
+ * @property {Record<string, unknown>} scenario
+ */
+
+/** People shown as taking part before anyone has connected. */
+export const BASE_PARTICIPANTS = 1268;
+
+/** Announcements (article list 1), newest first. */
+const ANNOUNCEMENTS = [
+  { id: 101, title: '春季抢拼节火热进行中，每日06:00准时开抢！', synopsis: '活动期间每日加开抢购场次。' },
+  { id: 102, title: 'Plimo农场新一批母鸡开放认养', synopsis: '认养后每日产蛋，可随时发货。' },
+  { id: 103, title: '关于盲盒开奖时间调整的公告', synopsis: '开奖时间以当期页面为准。' },
+];
+
+/** Banners: the first two open an article, the third opens nothing. */
+const BANNERS = [
+  { id: 101, file: 'home-banner-1.svg' },
+  { id: 102, file: 'home-banner-2.svg' },
+  { id: 0, file: 'home-banner-3.svg' },
+];
+
+/**
+ * Recommended products, one of every price form: points with cash, with balance, with both, alone;
+ * cash alone, balance alone, cash with balance; and auction products priced in Plimora.
+ * @type {Omit<HotProduct, 'image'>[]}
+ */
+const HOT = [
+  {
+    id: 201,
+    cate_id: 11,
+    is_exchange: 1,
+    store_name: '有机高山红茶礼盒 250g',
+    zntk: '100.50',
+    price: '20.00',
+    pmr: 0,
+  },
+  {
+    id: 202,
+    cate_id: 12,
+    is_exchange: 1,
+    store_name: '五常稻花香大米 5kg',
+    zntk: 300,
+    price: 0,
+    pmr: '5.00',
+  },
+  {
+    id: 203,
+    cate_id: 13,
+    is_exchange: 1,
+    store_name: '316不锈钢保温杯 500ml',
+    zntk: 300,
+    price: '19.90',
+    pmr: 5,
+  },
+  {
+    id: 204,
+    cate_id: 12,
+    is_exchange: 1,
+    store_name: '农家土蜂蜜 500g',
+    zntk: '880.00',
+    price: '0.00',
+    pmr: '0',
+  },
+  { id: 205, cate_id: 14, is_exchange: 1, store_name: '新疆长绒棉四件套', zntk: 0, price: '129.00', pmr: 0 },
+  {
+    id: 206,
+    cate_id: 12,
+    is_exchange: 1,
+    store_name: '古法手工红糖 400g',
+    zntk: '0',
+    price: 0,
+    pmr: '12.50',
+  },
+  { id: 207, cate_id: 12, is_exchange: 1, store_name: '富硒散养鸡蛋 30枚', zntk: 0, price: '39.90', pmr: 5 },
+  {
+    id: 1,
+    cate_id: 1,
+    is_exchange: 0,
+    store_name: '智能运动手环 心率血氧监测',
+    zntk: 0,
+    price: '299.00',
+    pmr: '299.00',
+  },
+  { id: 2, cate_id: 2, is_exchange: 0, store_name: '主动降噪蓝牙耳机', zntk: 0, price: '499.00', pmr: 8.8 },
+  {
+    id: 3,
+    cate_id: 2,
+    is_exchange: 0,
+    store_name: '家用多功能破壁料理机',
+    zntk: 0,
+    price: '1299.00',
+    pmr: '1299.00',
+  },
+];
+
+/** Product id -> picture. */
+const HOT_IMAGES = new Map([
+  [201, 1],
+  [202, 2],
+  [203, 3],
+  [204, 4],
+  [205, 5],
+  [206, 6],
+  [207, 7],
+  [1, 8],
+  [2, 9],
+  [3, 10],
+]);
+
+/** Short videos; the fourth has no cover, so the app shows its own placeholder. */
+const VIDEOS = [
+  { id: 301, title: '开箱抢拼好物，这波太值了', cover: 'home-video-1.svg', up: 128 },
+  { id: 302, title: '跟着镜头看农场的一天', cover: 'home-video-2.svg', up: 96 },
+  { id: 303, title: '盲盒开奖现场直击', cover: 'home-video-3.svg', up: 211 },
+  { id: 304, title: '三分钟学会抢拼技巧', cover: '', up: 57 },
+  { id: 305, title: '厨房小能手：破壁机做豆浆', cover: 'home-video-4.svg', up: 73 },
+  { id: 306, title: '新人抢拼攻略', cover: 'home-video-5.svg', up: 34 },
+];
+
+/**
+ * @param {string} origin
+ * @param {string} file
+ */
+const fixture = (origin, file) => `${origin}/fixtures/${file}`;
+
+/** @param {unknown} v */
+const isOn = (v) => v === true || String(v) === '1';
+
+/**
+ * @param {HomeContext} ctx
+ * @returns {number}
+ */
+function participants({ db, scenario }) {
+  const fixed = Number(scenario.totalPeople);
+  if (scenario.totalPeople !== undefined && Number.isFinite(fixed)) return fixed;
+  // Every device registered for a user counts as one more person taking part.
+  return BASE_PARTICIPANTS + db.clients.size;
+}
+
+/**
+ * @param {number} now
+ * @returns {Article[]}
+ */
+function announcements(now) {
+  return ANNOUNCEMENTS.map((a, i) => ({ ...a, add_time: localTime(now - i * 86400000) }));
+}
+
+/**
+ * @param {string} origin
+ * @returns {HotProduct[]}
+ */
+export function hotProducts(origin) {
+  return HOT.map((p) => ({ ...p, image: fixture(origin, `home-product-${HOT_IMAGES.get(p.id) ?? 1}.svg`) }));
+}
+
+/**
+ * @param {string} origin
+ * @returns {ShortVideo[]}
+ */
+function shortVideos(origin) {
+  return VIDEOS.map((v) => ({
+    id: v.id,
+    title: v.title,
+    image_input: v.cover ? fixture(origin, v.cover) : '',
+    // The stand-in has no video files; the feed shows the cover.
+    video: '',
+    up: v.up,
+    is_up: 0,
+  }));
+}
+
+/**
+ * @param {{ get: Function, prefix: Function }} api
+ * @param {HomeContext} ctx
+ */
+export function registerHome(api, ctx) {
+  const { db, scenario } = ctx;
+
+  // Article lists by category; list 1 holds the announcements.
+  api.prefix('GET', '/api/article/list/', (/** @type {{ rest: string }} */ req) =>
+    ok(req.rest === '1' ? announcements(db.now()) : []),
+  );
+
+  api.get('/api/index/banner', (/** @type {{ origin: string }} */ req) =>
+    ok({
+      bannerList: BANNERS.map((b) => ({ id: b.id, pic: fixture(req.origin, b.file) })),
+      total_people: participants(ctx),
+    }),
+  );
+
+  api.get('/api/index/hot', (/** @type {{ origin: string }} */ req) => ok(hotProducts(req.origin)));
+
+  // The live flag travels in msg.
+  api.get(
+    '/api/live/getLiveStatus',
+    authed(() => ok(null, isOn(scenario.live) ? '1' : '0')),
+  );
+
+  api.get(
+    '/api/index/short_vedio',
+    authed((/** @type {{ origin: string }} */ req) => ok(shortVideos(req.origin))),
+  );
+}
