@@ -17,5 +17,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.js'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Vant's components import their style sheets, which only the bundler can load.
+    server: { deps: { inline: ['vant'] } },
   },
 });
