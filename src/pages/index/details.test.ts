@@ -165,6 +165,16 @@ describe('auction product page: header, share and socket', () => {
     expect(app.stack()).toEqual(stack);
   });
 
+  it.each(['Enter', ' '])('the back arrow answers the %j key', async (key) => {
+    const app = await open({ route0: LISTING });
+    const arrow = app.find('.auction-back')!;
+    expect(arrow.getAttribute('role')).toBe('button');
+    expect(arrow.getAttribute('tabindex')).toBe('0');
+    arrow.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await app.flush();
+    expect(app.stack()).toEqual([LISTING]);
+  });
+
   it('the floating header shows past 200 and its buttons act as the header', async () => {
     const app = await open({ route0: LISTING });
     const page = app.page<{ heaType: boolean }>();
