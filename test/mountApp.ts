@@ -7,6 +7,7 @@ import App from '@/app/App.vue';
 import { createPlimora, type Plimora } from '@/app/boot';
 import { createFakeAlbum, type FakeAlbum } from '@/platform/album.fake';
 import { createRecordingAppSettings, type RecordingAppSettings } from '@/platform/appSettings.fake';
+import { createFakeClipboard, type FakeClipboard } from '@/platform/clipboard.fake';
 import { loadPage } from '@/app/pages';
 import type { Settings } from '@/app/settings';
 import { createFakeHttp } from '@/platform/http.fake';
@@ -15,6 +16,7 @@ import { createFakeNetwork, type FakeNetwork } from '@/platform/network.fake';
 import { asPage } from '@/platform/page';
 import type { PageEntry } from '@/platform/router';
 import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime.fake';
+import { createFakeShare, type FakeShare } from '@/platform/share.fake';
 import { createFakeSocket, type FakeSocket } from '@/platform/socket.fake';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import type { SystemInfo } from '@/platform/system';
@@ -73,6 +75,8 @@ export interface MountedApp extends Plimora {
   album: FakeAlbum;
   appSettings: RecordingAppSettings;
   webview: FakeWebView;
+  clipboard: FakeClipboard;
+  share: FakeShare;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -126,6 +130,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const album = createFakeAlbum();
   const appSettings = createRecordingAppSettings();
   const webview = createFakeWebView();
+  const clipboard = createFakeClipboard();
+  const share = createFakeShare();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -146,6 +152,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       album,
       appSettings,
       webview,
+      clipboard,
+      share,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -206,6 +214,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     album,
     appSettings,
     webview,
+    clipboard,
+    share,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

@@ -4,9 +4,11 @@ import type { Platform } from './index';
 import type { Router } from './router';
 import { createBrowserAlbum } from './album';
 import { createBrowserAppSettings } from './appSettings';
+import { createBrowserClipboard } from './clipboard';
 import { createBrowserHttp } from './http';
 import { createBrowserNetwork } from './network';
 import { createBrowserRuntime } from './runtime';
+import { createBrowserShare } from './share';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -14,17 +16,21 @@ import { createUi } from './ui';
 import { createBrowserWebView } from './webview';
 
 export function createBrowserPlatform(): Platform {
+  const ui = createUi();
+  const clipboard = createBrowserClipboard();
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
     socket: createBrowserSocket(),
-    ui: createUi(),
+    ui,
     network: createBrowserNetwork(),
     system: createBrowserSystem(),
     runtime: createBrowserRuntime(),
     album: createBrowserAlbum(),
     appSettings: createBrowserAppSettings(),
     webview: createBrowserWebView(),
+    clipboard,
+    share: createBrowserShare({ clipboard, ui }),
   };
 }
 

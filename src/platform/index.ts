@@ -2,10 +2,12 @@
 // start-up and the test harness installs fakes.
 import type { AlbumApi } from './album';
 import type { AppSettingsApi } from './appSettings';
+import type { ClipboardApi } from './clipboard';
 import type { HttpApi } from './http';
 import type { NetworkApi } from './network';
 import type { Router } from './router';
 import type { RuntimeApi } from './runtime';
+import type { ShareApi } from './share';
 import type { SocketApi } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { SystemApi } from './system';
@@ -23,6 +25,8 @@ export interface Platform {
   album: AlbumApi;
   appSettings: AppSettingsApi;
   webview: WebViewApi;
+  clipboard: ClipboardApi;
+  share: ShareApi;
 }
 
 export let storage: KeyValueStorage;
@@ -35,6 +39,8 @@ export let runtime: RuntimeApi;
 export let album: AlbumApi;
 export let appSettings: AppSettingsApi;
 export let webview: WebViewApi;
+export let clipboard: ClipboardApi;
+export let share: ShareApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -48,10 +54,13 @@ export function installPlatform(p: Platform, r: Router): void {
   album = p.album;
   appSettings = p.appSettings;
   webview = p.webview;
+  clipboard = p.clipboard;
+  share = p.share;
   router = r;
 }
 
 export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi, RuntimeApi, Router };
 export type { AlbumApi, AppSettingsApi, WebViewApi };
+export type { ClipboardApi, ShareApi };
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserClipboard } from './clipboard';
+
+function systemClipboard(opts: { write?: 'ok' | 'refuse'; read?: 'ok' | 'refuse' } = {}) {
+  let text = 'earlier';
+  const clipboard = {
+    writeText: vi.fn(async (t: string) => {
+      if (opts.write === 'refuse') throw new DOMException('denied', 'NotAllowedError');
+      text = t;
+    }),
+    readText: vi.fn(async () => {
+      if (opts.read === 'refuse') throw new DOMException('denied', 'NotAllowedError');
+      return text;
+    }),
+  };
+  return { nav: { clipboard } as unknown as Navigator, read: () => text };
+}
+
+/** A document whose copy command is missing or refused. */
+const noCommand = { body: null } as unknown as Document;
+
+describe('browser clipboard', () => {
+  it('writes to and reads from the system clipboard', async () => {
+    const sys = systemClipboard();
+    const cb = createBrowserClipboard(sys.nav, noCommand);
+    expect(await cb.writeText('10086')).toBe(true);
+    expect(sys.read()).toBe('10086');
+    expect(await cb.readText()).toBe('10086');
+  });
+
+  it.each([
+    ['refuses the write', systemClipboard({ write: 'refuse' }).nav],
+    ['has no clipboard (plain http)', {} as Navigator],
+    ['has no navigator', null],
+  ])('when the browser %s, the app keeps the text and reads it back', async (_, nav) => {
+    const cb = createBrowserClipboard(nav, noCommand);
+    expect(await cb.writeText('SF1234567890')).toBe(false);
+    expect(await cb.readText()).toBe('SF1234567890');
+  });
+
+  it('a refused read gives the text the app wrote last', async () => {
+    const sys = systemClipboard({ read: 'refuse' });
+    const cb = createBrowserClipboard(sys.nav, noCommand);
+    expect(await cb.readText()).toBe('');
+    await cb.writeText('推广码 10001');
+    expect(await cb.readText()).toBe('推广码 10001');
+  });
+
+  it('falls back to the copy command where the asynchronous clipboard is missing', async () => {
+    const exec = vi.fn(() => true);
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
+    try {
+      const cb = createBrowserClipboard({} as Navigator, document);
+      expect(await cb.writeText('abc')).toBe(true);
+      expect(exec).toHaveBeenCalledWith('copy');
+      expect(document.querySelector('textarea')).toBeNull();
+    } finally {
+      delete (document as unknown as Record<string, unknown>).execCommand;
+    }
+  });
+});
