@@ -15,6 +15,7 @@ import { asPage } from '@/platform/page';
 import type { PageEntry } from '@/platform/router';
 import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime';
 import { createFakeSocket, type FakeSocket } from '@/platform/socket.fake';
+import { createFakeSound, type FakeSound } from '@/platform/sound.fake';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import { createFakeSystem, type FakeSystem, type SystemInfo } from '@/platform/system';
 import { createFakeUi, type FakeUi } from '@/platform/ui.fake';
@@ -71,6 +72,7 @@ export interface MountedApp extends Plimora {
   album: FakeAlbum;
   appSettings: RecordingAppSettings;
   webview: FakeWebView;
+  sound: FakeSound;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -124,6 +126,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const album = createFakeAlbum();
   const appSettings = createRecordingAppSettings();
   const webview = createFakeWebView();
+  const sound = createFakeSound();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -144,6 +147,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       album,
       appSettings,
       webview,
+      sound,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -198,6 +202,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     album,
     appSettings,
     webview,
+    sound,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

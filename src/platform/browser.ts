@@ -8,6 +8,7 @@ import { createBrowserHttp } from './http';
 import { createBrowserNetwork } from './network';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserSocket } from './socket';
+import { createBrowserSound } from './sound';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createUi } from './ui';
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): Platform {
     album: createBrowserAlbum(),
     appSettings: createBrowserAppSettings(),
     webview: createBrowserWebView(),
+    sound: createBrowserSound(),
   };
 }
 

@@ -6,6 +6,7 @@ import type { HttpApi } from './http';
 import type { NetworkApi } from './network';
 import type { Router } from './router';
 import type { RuntimeApi } from './runtime';
+import type { SoundApi } from './sound';
 import type { SocketApi } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { SystemApi } from './system';
@@ -23,6 +24,7 @@ export interface Platform {
   album: AlbumApi;
   appSettings: AppSettingsApi;
   webview: WebViewApi;
+  sound: SoundApi;
 }
 
 export let storage: KeyValueStorage;
@@ -35,6 +37,7 @@ export let runtime: RuntimeApi;
 export let album: AlbumApi;
 export let appSettings: AppSettingsApi;
 export let webview: WebViewApi;
+export let sound: SoundApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -48,10 +51,12 @@ export function installPlatform(p: Platform, r: Router): void {
   album = p.album;
   appSettings = p.appSettings;
   webview = p.webview;
+  sound = p.sound;
   router = r;
 }
 
 export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi, RuntimeApi, Router };
 export type { AlbumApi, AppSettingsApi, WebViewApi };
+export type { SoundApi, SoundPlayer } from './sound';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';
