@@ -134,6 +134,12 @@ describe('room page', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('the product id from the query is one encoded path segment', async () => {
+    const app = await mountApp({ route: DETAILS, stubs: STUBS, storage: STORED });
+    await app.go('push', ROOM + '?pid=' + encodeURIComponent('7/../x?y=1') + '&cid=2');
+    expect(app.server.last('GET /api/product/detail/7%2F..%2Fx%3Fy%3D1')).toBeDefined();
+  });
+
   it('a refused detail: its message, no prices, settle delay 0', async () => {
     const app = await openRoom({ seats: fourSeats(3), detail: refuse('商品已下架') });
     expect(toasts(app)).toContain('商品已下架');
