@@ -18,6 +18,7 @@ import type { PageEntry } from '@/platform/router';
 import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime.fake';
 import { createFakeShare, type FakeShare } from '@/platform/share.fake';
 import { createFakeSocket, type FakeSocket } from '@/platform/socket.fake';
+import { createFakeSound, type FakeSound } from '@/platform/sound.fake';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import type { SystemInfo } from '@/platform/system';
 import { createFakeSystem, type FakeSystem } from '@/platform/system.fake';
@@ -77,6 +78,7 @@ export interface MountedApp extends Plimora {
   webview: FakeWebView;
   clipboard: FakeClipboard;
   share: FakeShare;
+  sound: FakeSound;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -132,6 +134,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const webview = createFakeWebView();
   const clipboard = createFakeClipboard();
   const share = createFakeShare();
+  const sound = createFakeSound();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -154,6 +157,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       webview,
       clipboard,
       share,
+      sound,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -216,6 +220,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     webview,
     clipboard,
     share,
+    sound,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

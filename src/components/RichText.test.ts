@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '@/platform';
 import type { Router } from '@/platform/router';
-import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime';
+import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime.fake';
 import RichText, { cleanHtml, plainText } from './RichText.vue';
 
 let runtime: FakeRuntime;

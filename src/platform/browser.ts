@@ -10,6 +10,7 @@ import { createBrowserNetwork } from './network';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserShare } from './share';
 import { createBrowserSocket } from './socket';
+import { createBrowserSound } from './sound';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createUi } from './ui';
@@ -31,6 +32,7 @@ export function createBrowserPlatform(): Platform {
     webview: createBrowserWebView(),
     clipboard,
     share: createBrowserShare({ clipboard, ui }),
+    sound: createBrowserSound(),
   };
 }
 

@@ -8,6 +8,7 @@ import type { NetworkApi } from './network';
 import type { Router } from './router';
 import type { RuntimeApi } from './runtime';
 import type { ShareApi } from './share';
+import type { SoundApi } from './sound';
 import type { SocketApi } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { SystemApi } from './system';
@@ -27,6 +28,7 @@ export interface Platform {
   webview: WebViewApi;
   clipboard: ClipboardApi;
   share: ShareApi;
+  sound: SoundApi;
 }
 
 export let storage: KeyValueStorage;
@@ -41,6 +43,7 @@ export let appSettings: AppSettingsApi;
 export let webview: WebViewApi;
 export let clipboard: ClipboardApi;
 export let share: ShareApi;
+export let sound: SoundApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -56,11 +59,13 @@ export function installPlatform(p: Platform, r: Router): void {
   webview = p.webview;
   clipboard = p.clipboard;
   share = p.share;
+  sound = p.sound;
   router = r;
 }
 
 export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi, RuntimeApi, Router };
 export type { AlbumApi, AppSettingsApi, WebViewApi };
 export type { ClipboardApi, ShareApi };
+export type { SoundApi, SoundPlayer } from './sound';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';

@@ -115,8 +115,8 @@ describe('router', () => {
 
   it.each([
     ['push', 'a route outside the table', '/pages/nowhere/x'],
-    ['push', 'a route whose page is not built', '/pages/index/room'],
-    ['relaunch', 'a route whose page is not built', '/pages/index/room'],
+    ['push', 'a route whose page is not built', '/pages/renyang/eggRecord'],
+    ['relaunch', 'a route whose page is not built', '/pages/renyang/eggRecord'],
     ['switchTab', 'a page that is not a tab', A],
   ] as const)('%s to %s opens nothing and logs an error', async (how, _, url) => {
     const { app, log } = await setup();
