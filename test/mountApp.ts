@@ -11,6 +11,7 @@ import { loadPage } from '@/app/pages';
 import type { Settings } from '@/app/settings';
 import { createFakeHttp } from '@/platform/http.fake';
 import { createFakeNetwork, type FakeNetwork, type NetworkType } from '@/platform/network';
+import { createFakePayment, type FakePayment } from '@/platform/payment.fake';
 import { asPage } from '@/platform/page';
 import type { PageEntry } from '@/platform/router';
 import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime';
@@ -71,6 +72,7 @@ export interface MountedApp extends Plimora {
   album: FakeAlbum;
   appSettings: RecordingAppSettings;
   webview: FakeWebView;
+  payment: FakePayment;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -124,6 +126,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const album = createFakeAlbum();
   const appSettings = createRecordingAppSettings();
   const webview = createFakeWebView();
+  const payment = createFakePayment();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -144,6 +147,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       album,
       appSettings,
       webview,
+      payment,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -198,6 +202,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     album,
     appSettings,
     webview,
+    payment,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

@@ -2,10 +2,12 @@
 // visibility wired to the router.
 import type { Platform } from './index';
 import type { Router } from './router';
+import { settings } from '@/app/settings';
 import { createBrowserAlbum } from './album';
 import { createBrowserAppSettings } from './appSettings';
 import { createBrowserHttp } from './http';
 import { createBrowserNetwork } from './network';
+import { createBrowserPayment } from './payment';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
@@ -25,6 +27,7 @@ export function createBrowserPlatform(): Platform {
     album: createBrowserAlbum(),
     appSettings: createBrowserAppSettings(),
     webview: createBrowserWebView(),
+    payment: createBrowserPayment({ sandboxUrl: () => settings.paySandbox }),
   };
 }
 

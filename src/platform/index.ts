@@ -4,6 +4,7 @@ import type { AlbumApi } from './album';
 import type { AppSettingsApi } from './appSettings';
 import type { HttpApi } from './http';
 import type { NetworkApi } from './network';
+import type { PaymentApi } from './payment';
 import type { Router } from './router';
 import type { RuntimeApi } from './runtime';
 import type { SocketApi } from './socket';
@@ -23,6 +24,7 @@ export interface Platform {
   album: AlbumApi;
   appSettings: AppSettingsApi;
   webview: WebViewApi;
+  payment: PaymentApi;
 }
 
 export let storage: KeyValueStorage;
@@ -35,6 +37,7 @@ export let runtime: RuntimeApi;
 export let album: AlbumApi;
 export let appSettings: AppSettingsApi;
 export let webview: WebViewApi;
+export let payment: PaymentApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -48,10 +51,12 @@ export function installPlatform(p: Platform, r: Router): void {
   album = p.album;
   appSettings = p.appSettings;
   webview = p.webview;
+  payment = p.payment;
   router = r;
 }
 
 export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi, RuntimeApi, Router };
 export type { AlbumApi, AppSettingsApi, WebViewApi };
+export type { PaymentApi, PayProvider, PayResult } from './payment';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';
