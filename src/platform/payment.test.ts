@@ -1,10 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, shallowReactive } from 'vue';
 import PaymentSheet from '@/app/PaymentSheet.vue';
 import { readSettings } from '@/app/settings';
 import { createBrowserPayment, fetchSandboxPost, type PaymentApi, type SandboxPost } from './payment';
 import { createFakePayment } from './payment.fake';
+import type { PageEntry, RouterState } from './router';
 
 const ORDER = '{"appid":"wx1","sign":"secret-sign"}';
 
@@ -100,9 +101,28 @@ describe('browser payment', () => {
 });
 
 describe('payment sheet', () => {
-  function sheetFor(pay: PaymentApi) {
-    return mount(PaymentSheet, { props: { payment: pay }, attachTo: document.body });
+  function pages(...ids: number[]) {
+    const state = shallowReactive({ stack: ids.map((id) => ({ id }) as PageEntry) });
+    return { state: state as unknown as RouterState, top: () => state.stack.at(-1) };
   }
+  function sheetFor(pay: PaymentApi, router = pages(1)) {
+    return mount(PaymentSheet, { props: { payment: pay, router }, attachTo: document.body });
+  }
+
+  it('closes as cancelled when the page that asked goes, not when another page opens over it', async () => {
+    const { pay } = browser();
+    const router = pages(1, 2);
+    const w = sheetFor(pay, router);
+    const result = pay.requestPayment({ provider: 'wxpay', orderInfo: ORDER });
+    await nextTick();
+    router.state.stack = [...router.state.stack, { id: 3 } as PageEntry];
+    await nextTick();
+    expect(pay.state.sheet).not.toBeNull();
+    router.state.stack = [router.state.stack[0]!];
+    await nextTick();
+    await expect(result).resolves.toBe('cancel');
+    w.unmount();
+  });
 
   it('draws nothing until a request comes, then the provider title with both buttons, confirm focused', async () => {
     const { pay } = browser();
