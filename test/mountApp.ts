@@ -13,6 +13,7 @@ import type { Settings } from '@/app/settings';
 import { createFakeHttp } from '@/platform/http.fake';
 import type { NetworkType } from '@/platform/network';
 import { createFakeNetwork, type FakeNetwork } from '@/platform/network.fake';
+import { createFakePayment, type FakePayment } from '@/platform/payment.fake';
 import { asPage } from '@/platform/page';
 import type { PageEntry } from '@/platform/router';
 import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime.fake';
@@ -79,6 +80,7 @@ export interface MountedApp extends Plimora {
   clipboard: FakeClipboard;
   share: FakeShare;
   sound: FakeSound;
+  payment: FakePayment;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -135,6 +137,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const clipboard = createFakeClipboard();
   const share = createFakeShare();
   const sound = createFakeSound();
+  const payment = createFakePayment();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -158,6 +161,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       clipboard,
       share,
       sound,
+      payment,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -221,6 +225,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     clipboard,
     share,
     sound,
+    payment,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

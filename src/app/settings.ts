@@ -12,6 +12,8 @@ export interface Settings {
   farmPoster: string;
   servicePhone: string;
   slogan: string;
+  /** Where a confirmed payment is told, as a provider tells the merchant's server. */
+  paySandbox: string;
 }
 
 function trimSlash(url: string): string {
@@ -46,6 +48,7 @@ export function readSettings(
     farmPoster: env.PLIMORA_FARM_POSTER || '',
     servicePhone: env.PLIMORA_SERVICE_PHONE || '400-800-2150',
     slogan: env.PLIMORA_SLOGAN || '好物抢拼，乐享生活',
+    paySandbox: env.PLIMORA_PAY_SANDBOX || `${origin}/sandbox/pay`,
   };
 }
 

@@ -2,11 +2,13 @@
 // visibility wired to the router.
 import type { Platform } from './index';
 import type { Router } from './router';
+import { settings } from '@/app/settings';
 import { createBrowserAlbum } from './album';
 import { createBrowserAppSettings } from './appSettings';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserHttp } from './http';
 import { createBrowserNetwork } from './network';
+import { createBrowserPayment } from './payment';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserShare } from './share';
 import { createBrowserSocket } from './socket';
@@ -33,6 +35,10 @@ export function createBrowserPlatform(): Platform {
     clipboard,
     share: createBrowserShare({ clipboard, ui }),
     sound: createBrowserSound(),
+    payment: createBrowserPayment({
+      sandboxUrl: () => settings.paySandbox,
+      track: (cancel) => ui.trackDialog(cancel),
+    }),
   };
 }
 

@@ -5,6 +5,7 @@ import type { AppSettingsApi } from './appSettings';
 import type { ClipboardApi } from './clipboard';
 import type { HttpApi } from './http';
 import type { NetworkApi } from './network';
+import type { PaymentApi } from './payment';
 import type { Router } from './router';
 import type { RuntimeApi } from './runtime';
 import type { ShareApi } from './share';
@@ -29,6 +30,7 @@ export interface Platform {
   clipboard: ClipboardApi;
   share: ShareApi;
   sound: SoundApi;
+  payment: PaymentApi;
 }
 
 export let storage: KeyValueStorage;
@@ -44,6 +46,7 @@ export let webview: WebViewApi;
 export let clipboard: ClipboardApi;
 export let share: ShareApi;
 export let sound: SoundApi;
+export let payment: PaymentApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -60,6 +63,7 @@ export function installPlatform(p: Platform, r: Router): void {
   clipboard = p.clipboard;
   share = p.share;
   sound = p.sound;
+  payment = p.payment;
   router = r;
 }
 
@@ -67,5 +71,6 @@ export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi,
 export type { AlbumApi, AppSettingsApi, WebViewApi };
 export type { ClipboardApi, ShareApi };
 export type { SoundApi, SoundPlayer } from './sound';
+export type { PaymentApi, PayProvider, PayResult } from './payment';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';
