@@ -20,8 +20,8 @@ async function logInToHome(page: Page) {
   const login = top(page);
   await login.locator('.login-phone').fill('13800000001');
   await login.locator('.login-password').fill('plimora123');
-  await login.locator('.login-check').check();
-  await login.getByRole('button', { name: '登录' }).click();
+  await login.locator('.consent-check').check();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
   await onRoute(page, HOME);
   return top(page);
 }
