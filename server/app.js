@@ -6,8 +6,16 @@ import { createApi, NOT_FOUND } from './api.js';
 import { createDb } from './db.js';
 import { refuse } from './envelope.js';
 import { registerAccount } from './routes/account.js';
+import { registerAddress } from './routes/address.js';
+import { registerDeposit } from './routes/deposit.js';
 import { registerLaunch } from './routes/launch.js';
+import { registerOrder } from './routes/order.js';
+import { registerProduct } from './routes/product.js';
 import { registerRealtime } from './routes/realtime.js';
+import { registerRoom } from './routes/room.js';
+import { registerSandbox } from './routes/sandbox.js';
+import { createClock } from './sim/clock.js';
+import { createRooms } from './sim/rooms.js';
 import { createSocketServer } from './socket.js';
 import { fileUnder, sendFile } from './static.js';
 
@@ -81,23 +89,39 @@ export async function startStandIn({
   dist = join(here, '..', 'dist'),
   scenario = {},
   log = (line) => console.log(line),
+  // The simulations' clock: real time unless a test brings a manual one to step.
+  clock = createClock({ log }),
 } = {}) {
-  const db = createDb();
+  const db = createDb({ now: clock.now });
   const state = { scenario: { ...scenario } };
   const api = createApi();
   const socket = createSocketServer({ port: socketPort, host, db, log });
+  const rooms = createRooms({
+    clock,
+    socket,
+    log,
+    knobs: () => state.scenario.room,
+    // The one-shot drop has fired.
+    dropDone: () => void (state.scenario.room = { ...state.scenario.room, drop: null }),
+  });
   await new Promise((resolve, reject) => {
     socket.wss.once('listening', resolve);
     socket.wss.once('error', reject);
   });
   // Scenario controls, on loopback only: "POST /__control/<name>" -> (body) => reply. Route modules add their own.
   const control = {};
-  const ctxBase = { db, socket, state, log, control };
+  const ctxBase = { db, socket, state, log, control, clock, rooms };
   // Route modules read state.scenario at request time, so a control call takes effect at once.
   const moduleCtx = { ...ctxBase, scenario: state.scenario };
   registerLaunch(api, moduleCtx);
   registerAccount(api, moduleCtx);
   registerRealtime(api, moduleCtx);
+  registerProduct(api);
+  registerAddress(api);
+  registerDeposit(api, moduleCtx);
+  registerRoom(api, moduleCtx);
+  registerOrder(api);
+  registerSandbox(api, moduleCtx);
 
   Object.assign(control, {
     'POST /__control/scenario': (body) => {
@@ -160,7 +184,11 @@ export async function startStandIn({
         const body = parseFields('application/json', await readBody(req));
         return sendJson(res, await controlHandler(body));
       }
-      if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/user/')) {
+      if (
+        url.pathname.startsWith('/api/') ||
+        url.pathname.startsWith('/user/') ||
+        url.pathname.startsWith('/sandbox/')
+      ) {
         cors(req, res);
         if (req.method === 'OPTIONS') {
           res.writeHead(204);
@@ -222,7 +250,11 @@ export async function startStandIn({
     api,
     socket,
     state,
+    clock,
+    rooms,
     async close() {
+      rooms.stop();
+      clock.stop();
       await socket.close();
       server.closeAllConnections?.();
       await new Promise((r) => server.close(() => r()));

@@ -1,5 +1,6 @@
 // In-memory data of the stand-in server: users, their login tokens, and the socket clients bound to them.
 import { randomBytes } from 'node:crypto';
+import { createRecords } from './records.js';
 import { localTime } from './time.js';
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
@@ -53,6 +54,8 @@ export function createDb({ now = () => Date.now() } = {}) {
     clients: new Map(),
     /** Uploaded files served by path: "/uploads/<name>" -> { type, body } */
     files: new Map(),
+    /** Addresses, deposits, wins, carts, orders and payments (records.js). */
+    ...createRecords(now()),
 
     userByPhone(phone) {
       return db.users.find((u) => u.phone === String(phone));
