@@ -129,6 +129,8 @@ export async function startStandIn({
       return { scenario: state.scenario };
     },
     'POST /__control/reset': () => {
+      // The rooms and the auction records start afresh too.
+      control['POST /__control/room/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };

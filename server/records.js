@@ -167,7 +167,7 @@ export function createRecords(/** @type {number} */ now) {
     /** Signs payment parameters; made at start, never shown. */
     paySecret: randomBytes(32),
     /** Running numbers for new records. */
-    seq: { deposit: 1000, win: 3100, cart: 7000, order: 1 },
+    seq: { deposit: 1000, win: 3100, cart: 7000, order: 0 },
   };
 }
 

@@ -490,6 +490,19 @@ describe('the win and the room order', () => {
   });
 });
 
+describe('seat and reset controls', () => {
+  it('the seat control seats a user directly; the reset empties the rooms and brings the records back', async () => {
+    const a = await user(0);
+    expect(await control('room/seat', { uid: 10001, pid: 202 })).toMatchObject({ pid: 202, cid: 2 });
+    expect((await a.register()).data).toMatchObject({ room: 1, pid: 202, cid: 2 });
+    await payDeposit(a, 1);
+    await control('reset');
+    expect((await a.register()).data).toMatchObject({ room: 0 });
+    expect((await a.post('/api/join/room', { pid: 101, cid: 1 })).data).toEqual({ topay: '30.00' });
+    expect((await control('room/state')).rooms).toEqual([]);
+  });
+});
+
 describe('the ok_markup flood', () => {
   it('sends the seated user the set rate for the set seconds, each message raising the total', async () => {
     const a = await user(0);

@@ -14,7 +14,7 @@
 import { authed } from '../api.js';
 import { category, roomProduct } from '../data/rooms.js';
 import { ok, refuse } from '../envelope.js';
-import { cents, openWin, yuan } from '../records.js';
+import { cents, createRecords, openWin, yuan } from '../records.js';
 import { readKnobs } from '../sim/rooms.js';
 import { barDeposit, paidDeposit } from './deposit.js';
 
@@ -80,7 +80,8 @@ export function registerRoom(api, { db, socket, scenario, control, clock, rooms,
 
   /** @param {Win} win */
   function expire(win) {
-    if (win.state !== 'unpaid') return;
+    // A win from before a reset is no longer on record.
+    if (win.state !== 'unpaid' || !db.wins.includes(win)) return;
     win.state = 'expired';
     barDeposit(db, win.uid, win.cid);
     const order = pendingOrder(db, win);
@@ -225,6 +226,23 @@ export function registerRoom(api, { db, socket, scenario, control, clock, rooms,
         error: !!body.error,
       }),
     }),
+    /**
+     * {uid, pid}: seats the user in a room of the product at once, with no deposit asked and no socket
+     * needed (the app's registration then reports the seat and opens the room).
+     */
+    'POST /__control/room/seat': (/** @type {Record<string, unknown>} */ body) => {
+      const u = db.userByUid(body.uid);
+      const p = roomProduct(body.pid);
+      if (!u || !p) return { error: 'unknown user or product' };
+      const { room } = rooms.join({ uid: u.uid, nickname: u.nickname, avatar: u.avatar }, specOf(p));
+      return { room: room.id, pid: p.id, cid: p.cid };
+    },
+    /** Closes every room and puts addresses, deposits, wins and orders back as they were at start. */
+    'POST /__control/room/reset': () => {
+      rooms.stop();
+      Object.assign(db, createRecords(db.now()));
+      return { reset: true };
+    },
     /** {ms}: moves the simulations' clock on, running what falls due (a win's five minutes, a room's timers). */
     'POST /__control/clock/advance': (/** @type {Record<string, unknown>} */ body) => {
       clock.advance(Math.max(0, Number(body.ms) || 0));
