@@ -312,9 +312,12 @@ describe('rooms', () => {
     expect((await b.post('/api/join/room', { pid: 101, cid: 1 })).data).toEqual({ complete: 1 });
     expect(uids((await a.next('join', 1)).list)).toEqual([10001, 10002, 0, 0, 0]);
     expect(uids((await b.next('join')).list)).toEqual([10001, 10002, 0, 0, 0]);
-    // Seated: the registration names the room, a second join enters it again.
+    // Seated: the registration names the room, a second join enters it again; both resend the seats.
     expect((await a.register()).data).toMatchObject({ room: 1, pid: 101, cid: 1, payinfo: { order: 0 } });
+    expect(uids((await a.next('join', 2)).list)).toEqual([10001, 10002, 0, 0, 0]);
     expect((await a.post('/api/join/room', { pid: 101, cid: 1 })).data).toEqual({ another: 1 });
+    await a.next('join', 3);
+    expect(b.count('join')).toBe(1);
     expect(await a.post('/api/join/room', { pid: 102, cid: 1 })).toMatchObject({ msg: '您已在其他房间中' });
     expect(await a.post('/api/start/room', { pid: 101, cid: 1 })).toMatchObject({
       status: 400,
@@ -322,8 +325,8 @@ describe('rooms', () => {
     });
     await control('room', { seatPaceMs: 1000 });
     s.clock.advance(10000);
-    // Alone, with b, the list again for the second join, then three simulated bidders.
-    const full = await a.next('join', 5);
+    // Alone, with b, twice again for the registration and the second join, then three simulated bidders.
+    const full = await a.next('join', 6);
     expect(uids(full.list).every(Boolean)).toBe(true);
     expect(await a.post('/api/leave/room')).toMatchObject({ status: 400 });
     for (const u of [a, b])

@@ -33,6 +33,8 @@ export function registerRealtime(api, { db, socket, scenario, control, log, room
       const fixed = scenarioFor(scenario, uid);
       const seat = rooms.seatOf(uid)?.spec;
       const room = fixed.room ?? (seat && { pid: seat.pid, cid: seat.cid });
+      // A connection bound to a seated user hears where the room stands.
+      if (seat) rooms.resend(uid);
       return ok({
         room: room ? 1 : 0,
         pid: room?.pid ?? 0,
