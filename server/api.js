@@ -24,6 +24,8 @@ import { LOGIN_EXPIRED, refuse } from './envelope.js';
  * @property {Scenario} scenario the live scenario record (read it at request time)
  * @property {(line: string) => void} log
  * @property {Record<string, ControlHandler>} control add "POST /__control/<name>" entries here
+ * @property {import('./sim/clock.js').Clock} clock the simulation clock
+ * @property {import('./sim/rooms.js').Rooms} rooms the auction rooms
  */
 /**
  * What a handler gets for one request.

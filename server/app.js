@@ -8,8 +8,16 @@ import { createDb } from './db.js';
 import { refuse } from './envelope.js';
 import { registerAccount } from './routes/account.js';
 import { registerHome } from './routes/home.js';
+import { registerAddress } from './routes/address.js';
+import { registerDeposit } from './routes/deposit.js';
 import { registerLaunch } from './routes/launch.js';
+import { registerOrder } from './routes/order.js';
+import { registerProduct } from './routes/product.js';
 import { registerRealtime } from './routes/realtime.js';
+import { registerRoom } from './routes/room.js';
+import { registerSandbox } from './routes/sandbox.js';
+import { createClock } from './sim/clock.js';
+import { createRooms } from './sim/rooms.js';
 import { createSocketServer } from './socket.js';
 import { fileUnder, sendFile } from './static.js';
 
@@ -122,6 +130,7 @@ function sendJson(res, body, statusCode = 200) {
  * @property {string} [dist] the built app
  * @property {Scenario} [scenario]
  * @property {(line: string) => void} [log]
+ * @property {import('./sim/clock.js').Clock} [clock] a manual clock for tests; real time otherwise
  */
 /** @typedef {Awaited<ReturnType<typeof startStandIn>>} StandIn */
 
@@ -133,11 +142,21 @@ export async function startStandIn({
   dist = join(here, '..', 'dist'),
   scenario = {},
   log = (line) => console.log(line),
+  // The simulations' clock: real time unless a test brings a manual one to step.
+  clock = createClock({ log }),
 } = {}) {
-  const db = createDb();
+  const db = createDb({ now: clock.now });
   const state = { scenario: { ...scenario } };
   const api = createApi();
   const socket = createSocketServer({ port: socketPort, host, db, log });
+  const rooms = createRooms({
+    clock,
+    socket,
+    log,
+    knobs: () => state.scenario.room,
+    // The one-shot drop has fired.
+    dropDone: () => void (state.scenario.room = { ...state.scenario.room, drop: null }),
+  });
   await new Promise((resolve, reject) => {
     socket.wss.once('listening', () => resolve(undefined));
     socket.wss.once('error', reject);
@@ -149,11 +168,17 @@ export async function startStandIn({
   const control = {};
   // Route modules read state.scenario at request time, so a control call takes effect at once.
   /** @type {ModuleContext} */
-  const moduleCtx = { db, socket, state, log, control, scenario: state.scenario };
+  const moduleCtx = { db, socket, state, log, control, scenario: state.scenario, clock, rooms };
   registerLaunch(api, moduleCtx);
   registerAccount(api, moduleCtx);
   registerRealtime(api, moduleCtx);
   registerHome(api, moduleCtx);
+  registerProduct(api);
+  registerAddress(api);
+  registerDeposit(api, moduleCtx);
+  registerRoom(api, moduleCtx);
+  registerOrder(api);
+  registerSandbox(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -162,6 +187,8 @@ export async function startStandIn({
       return { scenario: state.scenario };
     },
     'POST /__control/reset': () => {
+      // The rooms and the auction records start afresh too.
+      control['POST /__control/room/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
@@ -223,7 +250,11 @@ export async function startStandIn({
         const body = parseFields('application/json', await readBody(req));
         return sendJson(res, await controlHandler(body));
       }
-      if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/user/')) {
+      if (
+        url.pathname.startsWith('/api/') ||
+        url.pathname.startsWith('/user/') ||
+        url.pathname.startsWith('/sandbox/')
+      ) {
         cors(req, res);
         if (req.method === 'OPTIONS') {
           res.writeHead(204);
@@ -291,7 +322,11 @@ export async function startStandIn({
     api,
     socket,
     state,
+    clock,
+    rooms,
     async close() {
+      rooms.stop();
+      clock.stop();
       await socket.close();
       server.closeAllConnections?.();
       await new Promise((r) => server.close(() => r(undefined)));

@@ -1,6 +1,7 @@
 // @ts-check
 // In-memory data of the stand-in server: users, their login tokens, and the socket clients bound to them.
 import { randomBytes } from 'node:crypto';
+import { createRecords } from './records.js';
 import { localTime } from './time.js';
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
@@ -60,6 +61,8 @@ export function createDb({ now = () => Date.now() } = {}) {
     clients: new Map(),
     /** @type {Map<string, { type: string, body: Buffer }>} uploaded files by path: "/uploads/<name>" */
     files: new Map(),
+    /** Addresses, deposits, wins, carts, orders and payments (records.js). */
+    ...createRecords(now()),
 
     /**
      * @param {unknown} phone

@@ -82,7 +82,7 @@ const BANNERS = [
  */
 const HOT = [
   {
-    id: 201,
+    id: 301,
     cate_id: 11,
     is_exchange: 1,
     store_name: '有机高山红茶礼盒 250g',
@@ -91,7 +91,7 @@ const HOT = [
     pmr: 0,
   },
   {
-    id: 202,
+    id: 302,
     cate_id: 12,
     is_exchange: 1,
     store_name: '五常稻花香大米 5kg',
@@ -100,7 +100,7 @@ const HOT = [
     pmr: '5.00',
   },
   {
-    id: 203,
+    id: 303,
     cate_id: 13,
     is_exchange: 1,
     store_name: '316不锈钢保温杯 500ml',
@@ -109,7 +109,7 @@ const HOT = [
     pmr: 5,
   },
   {
-    id: 204,
+    id: 304,
     cate_id: 12,
     is_exchange: 1,
     store_name: '农家土蜂蜜 500g',
@@ -117,9 +117,9 @@ const HOT = [
     price: '0.00',
     pmr: '0',
   },
-  { id: 205, cate_id: 14, is_exchange: 1, store_name: '新疆长绒棉四件套', zntk: 0, price: '129.00', pmr: 0 },
+  { id: 305, cate_id: 14, is_exchange: 1, store_name: '新疆长绒棉四件套', zntk: 0, price: '129.00', pmr: 0 },
   {
-    id: 206,
+    id: 306,
     cate_id: 12,
     is_exchange: 1,
     store_name: '古法手工红糖 400g',
@@ -127,22 +127,30 @@ const HOT = [
     price: 0,
     pmr: '12.50',
   },
-  { id: 207, cate_id: 12, is_exchange: 1, store_name: '富硒散养鸡蛋 30枚', zntk: 0, price: '39.90', pmr: 5 },
+  { id: 307, cate_id: 12, is_exchange: 1, store_name: '富硒散养鸡蛋 30枚', zntk: 0, price: '39.90', pmr: 5 },
   {
-    id: 1,
+    id: 101,
     cate_id: 1,
     is_exchange: 0,
-    store_name: '智能运动手环 心率血氧监测',
+    store_name: '云南古树普洱茶饼 357g',
     zntk: 0,
     price: '299.00',
     pmr: '299.00',
   },
-  { id: 2, cate_id: 2, is_exchange: 0, store_name: '主动降噪蓝牙耳机', zntk: 0, price: '499.00', pmr: 8.8 },
   {
-    id: 3,
+    id: 202,
     cate_id: 2,
     is_exchange: 0,
-    store_name: '家用多功能破壁料理机',
+    store_name: '真无线主动降噪蓝牙耳机',
+    zntk: 0,
+    price: '499.00',
+    pmr: 8.8,
+  },
+  {
+    id: 102,
+    cate_id: 1,
+    is_exchange: 0,
+    store_name: '家用免滤破壁豆浆机 1.2L',
     zntk: 0,
     price: '1299.00',
     pmr: '1299.00',
@@ -151,26 +159,26 @@ const HOT = [
 
 /** Product id -> picture. */
 const HOT_IMAGES = new Map([
-  [201, 1],
-  [202, 2],
-  [203, 3],
-  [204, 4],
-  [205, 5],
-  [206, 6],
-  [207, 7],
-  [1, 8],
-  [2, 9],
-  [3, 10],
+  [301, 1],
+  [302, 2],
+  [303, 3],
+  [304, 4],
+  [305, 5],
+  [306, 6],
+  [307, 7],
+  [101, 8],
+  [202, 9],
+  [102, 10],
 ]);
 
 /** Short videos; the fourth has no cover, so the app shows its own placeholder. */
 const VIDEOS = [
-  { id: 301, title: '开箱抢拼好物，这波太值了', cover: 'home-video-1.svg', up: 128 },
-  { id: 302, title: '跟着镜头看农场的一天', cover: 'home-video-2.svg', up: 96 },
-  { id: 303, title: '盲盒开奖现场直击', cover: 'home-video-3.svg', up: 211 },
-  { id: 304, title: '三分钟学会抢拼技巧', cover: '', up: 57 },
-  { id: 305, title: '厨房小能手：破壁机做豆浆', cover: 'home-video-4.svg', up: 73 },
-  { id: 306, title: '新人抢拼攻略', cover: 'home-video-5.svg', up: 34 },
+  { id: 401, title: '开箱抢拼好物，这波太值了', cover: 'home-video-1.svg', up: 128 },
+  { id: 402, title: '跟着镜头看农场的一天', cover: 'home-video-2.svg', up: 96 },
+  { id: 403, title: '盲盒开奖现场直击', cover: 'home-video-3.svg', up: 211 },
+  { id: 404, title: '三分钟学会抢拼技巧', cover: '', up: 57 },
+  { id: 405, title: '厨房小能手：破壁机做豆浆', cover: 'home-video-4.svg', up: 73 },
+  { id: 406, title: '新人抢拼攻略', cover: 'home-video-5.svg', up: 34 },
 ];
 
 /**

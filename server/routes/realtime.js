@@ -1,7 +1,8 @@
 // @ts-check
-// Device registration, a minimal room join, and the socket scenario controls.
+// Device registration and the socket scenario controls. The rooms themselves are in room.js.
 //
-// Per-user room state comes from the scenario key "realtime", keyed by uid, for example
+// The registration reports the seat the user holds and the won product still to pay (room.js). A
+// scenario may fix both by hand, keyed by uid, for example
 //   {"realtime": {"10001": {"room": {"pid": 7, "cid": 2}, "payinfo": {"order": 2, "pid": 7, "paytotal": "120.00", "ppid": 31}}}}
 // (PLIMORA_SCENARIO at start, or POST /__control/scenario later). The scenario key "notConnected" lists
 // paths that answer "状态未连接" (GET) or "状态未连接!" (POST), which makes the app connect its socket.
@@ -14,23 +15,10 @@
 //   curl -XPOST localhost:8080/__control/socket/refuse -d '{"on":true}'
 import { authed } from '../api.js';
 import { ok, refuse } from '../envelope.js';
+import { payInfo, scenarioFor } from './room.js';
 
-/** @import { Api, ModuleContext, Scenario } from '../api.js' */
+/** @import { Api, ModuleContext } from '../api.js' */
 /** @import { SocketTarget } from '../socket.js' */
-
-/**
- * @param {Scenario} scenario
- * @param {number} uid
- * @returns {{ room?: { pid: unknown, cid: unknown }, payinfo?: Record<string, unknown> }}
- */
-function userState(scenario, uid) {
-  const all = scenario.realtime && typeof scenario.realtime === 'object' ? scenario.realtime : {};
-  const u = all[String(uid)];
-  return u && typeof u === 'object' ? u : {};
-}
-
-const same = (/** @type {unknown} */ a, /** @type {unknown} */ b) =>
-  a !== undefined && a !== null && String(a) === String(b);
 
 /**
  * @param {Record<string, any>} body
@@ -44,7 +32,7 @@ function target(body) {
  * @param {Api} api
  * @param {ModuleContext} ctx
  */
-export function registerRealtime(api, { db, socket, scenario, control, log }) {
+export function registerRealtime(api, { db, socket, scenario, control, log, rooms }) {
   api.post(
     '/api/devRegister',
     authed((ctx) => {
@@ -53,53 +41,41 @@ export function registerRealtime(api, { db, socket, scenario, control, log }) {
       if (!socket.clients.has(clientId)) return refuse('状态未连接!');
       db.clients.set(clientId, ctx.user.uid);
       log(`socket ${clientId} bound to ${ctx.user.uid}`);
-      const { room, payinfo } = userState(scenario, ctx.user.uid);
+      const uid = ctx.user.uid;
+      const fixed = scenarioFor(scenario, uid);
+      const seat = rooms.seatOf(uid)?.spec;
+      const room = fixed.room ?? (seat && { pid: seat.pid, cid: seat.cid });
+      // A connection bound to a seated user hears where the room stands.
+      if (seat) rooms.resend(uid);
       return ok({
         room: room ? 1 : 0,
         pid: room?.pid ?? 0,
         cid: room?.cid ?? 0,
-        payinfo: payinfo ?? { order: 0 },
+        payinfo: fixed.payinfo ?? payInfo(db, uid),
       });
     }),
   );
 
-  // Minimal: a user seated in the room enters it; an unpaid win of the product goes to its payment.
-  api.post(
-    '/api/join/room',
-    authed((ctx) => {
-      const { pid, cid } = ctx.body;
-      const { room, payinfo } = userState(scenario, ctx.user.uid);
-      if (room && same(room.pid, pid) && same(room.cid, cid)) return ok({ another: 1, pid, cid });
-      if (payinfo && Number(payinfo.order) === 2 && same(payinfo.pid, pid))
-        return ok({ order: 0, paytotal: payinfo.paytotal, pid: payinfo.ppid });
-      return refuse('房间暂未开放');
+  Object.assign(
+    control,
+    /** @type {ModuleContext['control']} */ ({
+      /** Counts and open connections: {connections, refused, refusing, open, clients: [{id, uid}]}. */
+      'POST /__control/socket/state': () => socket.state(),
+      /** {message, uid? | clientId?}: sends the message to the user's connections (or to all). */
+      'POST /__control/socket/send': (body) => {
+        const m = body.message;
+        if (!m || (typeof m !== 'string' && typeof m !== 'object')) return { sent: 0, error: 'no message' };
+        return { sent: socket.sendTo(target(body), m) };
+      },
+      /** {error?, uid? | clientId?}: drops connections, as a socket error or as a plain close. */
+      'POST /__control/socket/drop': (body) => ({
+        dropped: socket.drop(target(body), { error: !!body.error }),
+      }),
+      /** {on}: refuses new connections at the handshake while on. */
+      'POST /__control/socket/refuse': (body) => {
+        socket.setRefusing(!!body.on);
+        return { refusing: socket.refusing };
+      },
     }),
   );
-
-  // Every markup of a bound user is processed at once.
-  socket.on('markup', (client) => {
-    if (db.clients.has(client.id)) socket.send(client.id, { type: 'markup_finish' });
-  });
-
-  /** @type {ModuleContext['control']} */
-  const controls = {
-    /** Counts and open connections: {connections, refused, refusing, open, clients: [{id, uid}]}. */
-    'POST /__control/socket/state': () => socket.state(),
-    /** {message, uid? | clientId?}: sends the message to the user's connections (or to all). */
-    'POST /__control/socket/send': (body) => {
-      const m = body.message;
-      if (!m || (typeof m !== 'string' && typeof m !== 'object')) return { sent: 0, error: 'no message' };
-      return { sent: socket.sendTo(target(body), m) };
-    },
-    /** {error?, uid? | clientId?}: drops connections, as a socket error or as a plain close. */
-    'POST /__control/socket/drop': (body) => ({
-      dropped: socket.drop(target(body), { error: !!body.error }),
-    }),
-    /** {on}: refuses new connections at the handshake while on. */
-    'POST /__control/socket/refuse': (body) => {
-      socket.setRefusing(!!body.on);
-      return { refusing: socket.refusing };
-    },
-  };
-  Object.assign(control, controls);
 }

@@ -1,0 +1,75 @@
+// @ts-check
+// Payment parameters as the stand-in's payment provider issues them, and their check when the
+// provider's sandbox hears that the user paid. The app hands them on unread; only the sandbox reads
+// them. Each carries an opaque id signed with a key made at start, and settles once.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/** @typedef {import('./records.js').Payment} Payment */
+/** @typedef {import('./ctx.js').Db} Db */
+
+const APP_ID = 'wxsandbox0plimora';
+const PARTNER_ID = '1900000109';
+const PACKAGE = 'Sign=WXPay';
+const KEPT = 2000;
+
+/**
+ * The fields a payment sheet gets, as the platform's WeChat Pay takes them.
+ * @typedef {{ appid: string, partnerid: string, prepayid: string, package: string, noncestr: string, timestamp: string, sign: string }} PayConfig
+ */
+
+/** @param {Buffer} secret @param {Omit<PayConfig, 'sign'>} c */
+function signOf(secret, c) {
+  const text = [c.appid, c.partnerid, c.prepayid, c.package, c.noncestr, c.timestamp].join('\n');
+  return createHmac('sha256', secret).update(text).digest('hex').toUpperCase();
+}
+
+/**
+ * Issues payment parameters for a deposit or an order: the `result` of the creating call.
+ * @param {Db} db
+ * @param {{ uid: number, kind: Payment['kind'], ref: string, cents: number }} what
+ */
+export function issuePayment(db, { uid, kind, ref, cents }) {
+  const now = db.now();
+  const prepayid = 'wx' + randomBytes(16).toString('hex');
+  db.payments.set(prepayid, { prepayid, uid, kind, ref, cents, state: 'issued', created: now });
+  while (db.payments.size > KEPT) {
+    const oldest = db.payments.keys().next().value;
+    if (oldest === undefined) break;
+    db.payments.delete(oldest);
+  }
+  /** @type {Omit<PayConfig, 'sign'>} */
+  const c = {
+    appid: APP_ID,
+    partnerid: PARTNER_ID,
+    prepayid,
+    package: PACKAGE,
+    noncestr: randomBytes(12).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  return { orderId: ref, jsConfig: { ...c, sign: signOf(db.paySecret, c) } };
+}
+
+/**
+ * The issued, unused payment that order information names, or null (unreadable, forged, unknown or
+ * already settled). The information is what the app handed on: the parameters or the whole result.
+ * @param {Db} db
+ * @param {unknown} info
+ * @returns {Payment | null}
+ */
+export function paymentOf(db, info) {
+  const rec = /** @type {Record<string, unknown> | null} */ (info && typeof info === 'object' ? info : null);
+  const cfg =
+    rec && rec.jsConfig && typeof rec.jsConfig === 'object'
+      ? /** @type {Record<string, unknown>} */ (rec.jsConfig)
+      : rec;
+  if (!cfg) return null;
+  /** @type {(keyof PayConfig)[]} */
+  const keys = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'];
+  if (!keys.every((key) => typeof cfg[key] === 'string')) return null;
+  const c = /** @type {PayConfig} */ (/** @type {unknown} */ (cfg));
+  const want = Buffer.from(signOf(db.paySecret, c));
+  const got = Buffer.from(c.sign);
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
+  const p = db.payments.get(c.prepayid);
+  return p && p.state === 'issued' ? p : null;
+}

@@ -1,0 +1,171 @@
+// @ts-check
+// The room order checkout: a cart line for the won product, a one-use order key, and the order with its
+// payment parameters. Orders stay in the shared store for the order list.
+import { randomBytes } from 'node:crypto';
+import { authed } from '../api.js';
+import { productDetail, roomProduct, skuUnique } from '../data/rooms.js';
+import { ok, refuse } from '../envelope.js';
+import { issuePayment } from '../payment.js';
+import { cents, openWin } from '../records.js';
+import { localTime } from '../time.js';
+import { addressOf, addressRecord } from './address.js';
+
+/** @typedef {import('../ctx.js').Db} Db */
+/** @typedef {import('../ctx.js').UserCtx} UserCtx */
+/** @typedef {import('../records.js').Order} Order */
+
+const ORDER_KEY_MS = 10 * 60 * 1000;
+
+/** @param {Db} db */
+function orderId(db) {
+  return 'RO' + localTime(db.now()).replace(/[^0-9]/g, '') + String(++db.seq.order).padStart(4, '0');
+}
+
+/** The sandbox heard the order was paid; a win that ran out of time stays unpaid. */
+export function settleOrder(/** @type {Db} */ db, /** @type {string} */ id) {
+  const order = db.orders.find((o) => o.order_id === id);
+  if (!order || order.status !== 0) return false;
+  const win = db.wins.find((w) => w.id === order.ppid);
+  if (!win || win.state !== 'unpaid' || win.expires <= db.now()) return false;
+  win.state = 'paid';
+  order.status = 1;
+  order.paid = 1;
+  order.pay_time = Math.floor(db.now() / 1000);
+  return true;
+}
+
+/** The user's room orders, newest first, for the order list. */
+export function roomOrders(/** @type {Db} */ db, /** @type {number} */ uid) {
+  return db.orders.filter((o) => o.uid === uid).sort((a, b) => b.add_time - a.add_time);
+}
+
+/** @param {import('../ctx.js').Api} api */
+export function registerOrder(api) {
+  api.post(
+    '/api/cart/add',
+    authed((/** @type {UserCtx} */ { db, user, body }) => {
+      const p = roomProduct(body.productId);
+      if (!p) return refuse('商品不存在');
+      if (Number(body.cartNum) !== 1) return refuse('拍中商品限购1件');
+      const uniqueId = String(body.uniqueId ?? '');
+      if (p.skus.length) {
+        const sku = p.skus.find((s) => skuUnique(p.id, s.key) === uniqueId);
+        if (!sku) return refuse('请选择商品规格');
+        if (sku.stock < 1) return refuse('该规格库存不足');
+      } else if (uniqueId) return refuse('商品规格不存在');
+      const win = openWin(db, user.uid);
+      if (!win || win.pid !== p.id) return refuse('您没有该商品的待付款记录');
+      const line = {
+        id: ++db.seq.cart,
+        uid: user.uid,
+        productId: p.id,
+        uniqueId,
+        cartNum: 1,
+        created: db.now(),
+      };
+      db.carts.push(line);
+      // Lines nobody confirms do not pile up.
+      if (db.carts.length > 500) db.carts.splice(0, db.carts.length - 500);
+      return ok({ cartId: line.id }, '添加成功');
+    }),
+  );
+
+  api.post(
+    '/api/order/confirm',
+    authed((/** @type {UserCtx} */ { db, user, body, origin }) => {
+      const line = db.carts.find((c) => c.uid === user.uid && String(c.id) === String(body.cartId ?? ''));
+      const p = line && roomProduct(line.productId);
+      if (!line || !p) return refuse('请提交购买的商品');
+      const now = db.now();
+      for (const [k, v] of db.orderKeys) if (v.expires <= now) db.orderKeys.delete(k);
+      const key = randomBytes(16).toString('hex');
+      db.orderKeys.set(key, { key, uid: user.uid, cartId: line.id, expires: now + ORDER_KEY_MS });
+      const win = openWin(db, user.uid);
+      const def = db.addresses.find((a) => a.uid === user.uid && a.is_default === 1);
+      const info = productDetail(p, origin).storeInfo;
+      return ok({
+        orderKey: key,
+        addressInfo: def ? addressRecord(def) : {},
+        cartInfo: [
+          {
+            id: line.id,
+            cart_num: 1,
+            productInfo: {
+              image: info.image,
+              store_name: info.store_name,
+              price: win?.paytotal ?? info.price,
+            },
+          },
+        ],
+        priceGroup: { totalPrice: win?.paytotal ?? info.price },
+      });
+    }),
+  );
+
+  api.prefix(
+    'POST',
+    '/api/order/create/',
+    authed((/** @type {UserCtx} */ { db, user, body, rest, origin }) => {
+      const now = db.now();
+      const k = db.orderKeys.get(rest);
+      if (!k || k.uid !== user.uid || k.expires <= now) return refuse('订单已过期，请刷新当前页面');
+      const line = db.carts.find((c) => c.id === k.cartId);
+      const p = line && roomProduct(line.productId);
+      if (!line || !p) return refuse('订单已过期，请刷新当前页面');
+      if (body.payType !== 'weixin') return refuse('请选择支付方式');
+      const address = addressOf(db, user.uid, body.addressId);
+      if (!address) return refuse('请选择收货地址');
+      const win = db.wins.find((w) => w.uid === user.uid && String(w.id) === String(body.pid ?? ''));
+      if (!win || win.pid !== p.id) return refuse('拍中记录不存在');
+      if (win.state === 'paid') return refuse('该商品已支付');
+      if (win.state === 'expired' || win.expires <= now) return refuse('已超过付款时间，押金已扣除');
+      // The key and the line are spent; a second tap makes a new pair.
+      db.orderKeys.delete(rest);
+      db.carts.splice(db.carts.indexOf(line), 1);
+      const info = productDetail(p, origin).storeInfo;
+      const sku = p.skus.find((s) => skuUnique(p.id, s.key) === line.uniqueId);
+      const fields = {
+        unique: line.uniqueId,
+        address: addressRecord(address),
+        productInfo: {
+          image: info.image,
+          store_name: info.store_name,
+          price: win.paytotal,
+          suk: sku?.key ?? '',
+        },
+        mark: String(body.mark ?? '').slice(0, 200),
+      };
+      // One order per win: paying again after a cancel pays the same order.
+      let order = db.orders.find((o) => o.order_id === win.orderId && o.status === 0);
+      if (order) Object.assign(order, fields);
+      else {
+        /** @type {Order} */
+        const made = {
+          order_id: orderId(db),
+          uid: user.uid,
+          kind: 'room',
+          ppid: win.id,
+          product_id: p.id,
+          cart_num: 1,
+          total_price: win.paytotal,
+          status: 0,
+          paid: 0,
+          pay_type: 'weixin',
+          add_time: Math.floor(now / 1000),
+          pay_time: 0,
+          ...fields,
+        };
+        order = made;
+        db.orders.push(order);
+        win.orderId = order.order_id;
+      }
+      const result = issuePayment(db, {
+        uid: user.uid,
+        kind: 'order',
+        ref: order.order_id,
+        cents: cents(win.paytotal),
+      });
+      return ok({ status: 'WECHAT_APP_PAY', orderId: order.order_id, result }, '订单创建成功');
+    }),
+  );
+}
