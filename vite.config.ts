@@ -17,6 +17,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.js'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // A file's first test also loads its page and the controls it uses, slow on a busy machine.
+    testTimeout: 15000,
     // Vant's on-demand imports bring its style sheets, which only the transform pipeline can load.
     server: { deps: { inline: ['vant'] } },
   },
