@@ -49,6 +49,8 @@ export interface MountOptions {
   stubs?: string[];
   /** Routes answered by components of the test's own. */
   pages?: Record<string, Component>;
+  /** Routes whose pages are taken as not built yet. */
+  unbuilt?: string[];
 }
 
 /** A page that records its query, standing in for a page under construction. */
@@ -167,6 +169,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     load: async (path) => {
       const own = opts.pages?.[path];
       if (own) return asPage(own);
+      if (opts.unbuilt?.includes(path)) return null;
       return opts.stubs?.includes(path) ? asPage(StubPage) : loadPage(path);
     },
   });

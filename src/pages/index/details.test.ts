@@ -487,6 +487,7 @@ describe('"立即抢购" runs one entry at a time', () => {
     const app = await mountApp({
       storage: STORED,
       stubs: [HOME],
+      unbuilt: ['/pages/my/order'],
       route: DETAILS + '?id=12&ind=0',
       server: (s) =>
         s
