@@ -31,6 +31,8 @@ export function flagOf(v: unknown): number {
   return 0;
 }
 
+export { twoDigits } from './orderRecord';
+
 export type OrderRecord = Record<string, unknown>;
 
 export type KindName = 'mall' | 'farm' | 'live' | 'box' | 'room';
@@ -67,13 +69,6 @@ export function isBlindBox(o: OrderRecord): boolean {
 
 export function isDrawn(o: OrderRecord): boolean {
   return flagOf(o.is_prize) === 1;
-}
-
-/** The blind-box number, always two digits (7 is "07"); a number that is none shows as sent. */
-export function twoDigits(v: unknown): string {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n === 'number' && Number.isInteger(n) && n >= 0) return n < 10 ? `0${n}` : String(n);
-  return shownText(v);
 }
 
 /** The server's texts of the order's state. */
