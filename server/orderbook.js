@@ -32,6 +32,7 @@ export const WIN_PAYABLE_MS = 5 * 60 * 1000;
 /** @type {Record<OrderKind, string>} */
 const PREFIX = { room: 'RO', mall: 'MO', farm: 'FO', live: 'LO', box: 'BO' };
 export const KINDS = /** @type {OrderKind[]} */ (Object.keys(PREFIX));
+const MAX_LINES = 20;
 
 /** The state texts of the list tabs. */
 const TITLE = { 0: '待付款', 1: '待发货', 2: '待收货', 4: '已完成', '-4': '已取消' };
@@ -91,6 +92,7 @@ export function buildOrder(seq, spec) {
   const { kind, at } = spec;
   if (!KINDS.includes(kind)) return '订单类型错误';
   if (!Array.isArray(spec.lines) || !spec.lines.length) return '请提交购买的商品';
+  if (spec.lines.length > MAX_LINES) return '商品数量错误';
   if (kind === 'live' && !(Number(spec.bid) > 0)) return '直播订单缺少场次';
   const box = spec.box;
   if (kind === 'box' && !(box && Number.isInteger(Number(box.number)) && box.number >= 0 && box.number <= 99))
@@ -100,7 +102,7 @@ export function buildOrder(seq, spec) {
   for (const l of spec.lines) {
     const card = productCard(l.pid);
     if (!card) return '商品不存在';
-    const num = l.cart_num ?? 1;
+    const num = Number(l.cart_num ?? 1);
     if (!Number.isInteger(num) || num < 1 || num > 99) return '商品数量错误';
     const price = l.price ?? (kind === 'box' && box ? box.pmr : card.price);
     lines.push({
@@ -117,7 +119,7 @@ export function buildOrder(seq, spec) {
     });
   }
   const orderId = newOrderId(seq, at, kind);
-  lines.forEach((l, i) => (l.id = seq.order * 10 + i));
+  lines.forEach((l, i) => (l.id = seq.order * 100 + i));
   const total = lines.reduce((n, l) => n + cents(l.productInfo.price) * l.cart_num, 0);
   /** @type {Order} */
   const order = {

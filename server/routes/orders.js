@@ -162,14 +162,15 @@ export function createOrder(db, spec) {
       ? db.addresses.find((x) => x.uid === spec.uid && x.is_default === 1)
       : addressOf(db, spec.uid, spec.addressId);
   if (!a) return '请选择收货地址';
+  const ppid = Number(spec.ppid) || 0;
   /** @type {Win | LiveWin | undefined} */
   let win;
-  if (spec.ppid) {
+  if (ppid) {
     win =
       spec.kind === 'live'
-        ? db.liveWins.find((w) => w.id === spec.ppid)
+        ? db.liveWins.find((w) => w.id === ppid)
         : spec.kind === 'room'
-          ? db.wins.find((w) => w.id === spec.ppid)
+          ? db.wins.find((w) => w.id === ppid)
           : undefined;
     if (!win || win.uid !== spec.uid) return '拍中记录不存在';
     if (win.state === 'paid') return '该商品已支付';
@@ -179,6 +180,7 @@ export function createOrder(db, spec) {
   const bid = spec.kind === 'live' ? (spec.bid ?? (win && 'bid' in win ? win.bid : undefined)) : undefined;
   const order = buildOrder(db.seq, {
     ...spec,
+    ppid,
     bid,
     address: addressRecord(a),
     at: now,
