@@ -12,6 +12,7 @@ import { registerAddress } from './routes/address.js';
 import { registerDeposit } from './routes/deposit.js';
 import { registerLaunch } from './routes/launch.js';
 import { registerOrder } from './routes/order.js';
+import { registerOrders } from './routes/orders.js';
 import { registerProduct } from './routes/product.js';
 import { registerRealtime } from './routes/realtime.js';
 import { registerRoom } from './routes/room.js';
@@ -53,6 +54,19 @@ export function withSocketPort(html, port) {
   const tag = `<meta name="plimora-socket-port" content="${Number(port)}" />`;
   const at = html.search(/<\/head>/i);
   return at === -1 ? tag + html : html.slice(0, at) + tag + html.slice(at);
+}
+
+/**
+ * Whether a scenario's path list names the path: exactly, or by a prefix ending in "/" (the paths that
+ * end in a key, such as "/api/order/detail/").
+ * @param {unknown} list
+ * @param {string} path
+ */
+export function listed(list, path) {
+  return (
+    Array.isArray(list) &&
+    list.some((p) => typeof p === 'string' && (p === path || (p.endsWith('/') && path.startsWith(p))))
+  );
 }
 
 /**
@@ -178,6 +192,7 @@ export async function startStandIn({
   registerDeposit(api, moduleCtx);
   registerRoom(api, moduleCtx);
   registerOrder(api);
+  registerOrders(api, moduleCtx);
   registerSandbox(api, moduleCtx);
 
   Object.assign(control, {
@@ -187,8 +202,9 @@ export async function startStandIn({
       return { scenario: state.scenario };
     },
     'POST /__control/reset': () => {
-      // The rooms and the auction records start afresh too.
+      // The rooms, the auction records and the orders start afresh too.
       control['POST /__control/room/reset']?.({});
+      control['POST /__control/orders/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
@@ -207,17 +223,17 @@ export async function startStandIn({
     const auth = String(req.headers['authori-zation'] ?? '');
     const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
     const s = state.scenario;
-    if (Array.isArray(s.fail) && s.fail.includes(url.pathname)) {
+    if (listed(s.fail, url.pathname)) {
       res.writeHead(502, { 'content-type': 'text/html' });
       res.end('<html><body>502 Bad Gateway</body></html>');
       return;
     }
-    if (Array.isArray(s.drop) && s.drop.includes(url.pathname)) {
+    if (listed(s.drop, url.pathname)) {
       req.socket.destroy();
       return;
     }
     // The server holds no socket for the user: each method's own text.
-    if (Array.isArray(s.notConnected) && s.notConnected.includes(url.pathname))
+    if (listed(s.notConnected, url.pathname))
       return sendJson(res, refuse(method === 'GET' ? '状态未连接' : '状态未连接!'));
     const found = api.find(method, url.pathname);
     /** @type {RouteContext} */

@@ -46,6 +46,24 @@ export function seedUsers() {
       income: '0.00',
       spread: '10001',
     },
+    {
+      // Holds a room win and a live win still to pay, besides orders of every kind (data/orders.js).
+      uid: 10003,
+      id: 3,
+      phone: '13600000003',
+      password: 'plimora789',
+      pay_pwd: '112233',
+      nickname: '小橙',
+      avatar: '/fixtures/avatar-0.svg',
+      new_level: 0,
+      level: 0,
+      is_help: 0,
+      is_service: 0,
+      brokerage_price: '320.00',
+      win_points: '1500.00',
+      income: '0.00',
+      spread: '10001',
+    },
   ];
 }
 

@@ -1,8 +1,9 @@
 // @ts-check
-// The shared store's records of the auction road: addresses, deposits, wins, cart lines, order keys,
-// orders and payments. Route modules change them through their own functions; the order list and the
-// wallet read them from here.
+// The shared store's records: addresses, deposits, room and live wins, cart lines, order keys, the orders
+// of every area and payments. Route modules change them through their own functions (orders through
+// routes/orders.js); the order list and the wallet read them from here.
 import { randomBytes } from 'node:crypto';
+import { seedOrders } from './orderbook.js';
 import { CATEGORIES } from './data/rooms.js';
 import { localTime } from './time.js';
 
@@ -33,14 +34,14 @@ import { localTime } from './time.js';
  */
 
 /**
- * A product won in a room: payable by its winner for five minutes.
+ * A product won in a room: payable by its winner for five minutes ("given_up": the winner gave it up).
  * @typedef {object} Win
  * @property {number} id  what the app calls ppid
  * @property {number} uid
  * @property {number} pid
  * @property {number} cid
  * @property {string} paytotal  yuan: the starting price plus the room's markups
- * @property {'unpaid' | 'paid' | 'expired'} state
+ * @property {'unpaid' | 'paid' | 'expired' | 'given_up'} state
  * @property {number} created  ms
  * @property {number} expires  ms
  * @property {string} orderId  the room order made for it, once there is one
@@ -59,12 +60,63 @@ import { localTime } from './time.js';
 /** @typedef {{ key: string, uid: number, cartId: number, expires: number }} OrderKey */
 
 /**
- * A room order. `status` is the order list's tab code: 0 待付款, 1 待发货, 2 待收货, 4 已完成, -4 已取消.
+ * A product won in a sale round of the live stream: payable by its buyer for five minutes.
+ * @typedef {object} LiveWin
+ * @property {number} id  what the app calls ppid
+ * @property {number} uid
+ * @property {number} pid
+ * @property {number} bid  the sale round
+ * @property {string} paytotal  yuan
+ * @property {'unpaid' | 'paid' | 'expired'} state
+ * @property {number} created  ms
+ * @property {number} expires  ms
+ * @property {string} orderId  the live order made for it, once there is one
+ */
+
+/** @typedef {'room' | 'mall' | 'farm' | 'live' | 'box'} OrderKind */
+
+/** @typedef {{ image: string, store_name: string, price: string, suk: string }} LineProduct */
+
+/**
+ * One product line of an order.
+ * @typedef {object} OrderLine
+ * @property {number} id
+ * @property {number} product_id
+ * @property {string} unique
+ * @property {number} cart_num
+ * @property {LineProduct} productInfo  price: yuan for one
+ */
+
+/**
+ * A blind box's period, number and draw.
+ * @typedef {object} BoxDraw
+ * @property {string} issue  the period
+ * @property {number} number  0 to 99
+ * @property {string} pmr  Plimora, yuan
+ * @property {string} win_points  Zentik
+ * @property {0 | 1} is_prize  the period is drawn
+ * @property {0 | 1} is_get  the number won
+ * @property {string} desc  the draw, once drawn
+ */
+
+/**
+ * A parcel: its courier, waybill number and the courier's events, each shown once its time has come.
+ * @typedef {object} Parcel
+ * @property {string} courier  a key of COURIERS (data/orders.js)
+ * @property {string} number
+ * @property {number} shipped  ms
+ * @property {{ time: number, status: string, sign?: boolean }[]} events  in time order
+ */
+
+/**
+ * An order of any area. `status` is the order list's tab code: 0 待付款, 1 待发货, 2 待收货, 4 已完成,
+ * -4 已取消. Room orders of the winner payment carry only what order.js writes; the optional fields
+ * default to a single line, no postage, no bid and the win's five minutes.
  * @typedef {object} Order
  * @property {string} order_id
  * @property {number} uid
- * @property {'room'} kind
- * @property {number} ppid
+ * @property {OrderKind} kind
+ * @property {number} ppid  the room or live win the order pays for, 0 for none
  * @property {number} product_id
  * @property {string} unique
  * @property {number} cart_num
@@ -76,7 +128,16 @@ import { localTime } from './time.js';
  * @property {number} add_time  Unix seconds
  * @property {number} pay_time  Unix seconds, 0 while unpaid
  * @property {Omit<Address, 'uid'>} address
- * @property {{ image: string, store_name: string, price: string, suk: string }} productInfo
+ * @property {LineProduct} productInfo  the first line's product
+ * @property {OrderLine[]} [lines]  every line
+ * @property {string} [pay_postage]  yuan
+ * @property {number} [bid]  live: the sale round
+ * @property {BoxDraw} [box]
+ * @property {number} [deadline]  ms: still unpaid then, the order is cancelled
+ * @property {Parcel} [parcel]
+ * @property {number} [finish_time]  Unix seconds
+ * @property {number} [cancel_time]  Unix seconds
+ * @property {number} [resale_end]  Unix seconds: the end of the resale period, for an order put on resale
  */
 
 /**
@@ -118,6 +179,18 @@ function seedAddresses() {
       is_default: 0,
       city_id: 320500,
     },
+    {
+      id: 503,
+      uid: 10003,
+      real_name: '陈小橙',
+      phone: '13600000003',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      detail: '科技园科苑路 15 号 2 栋 1203',
+      is_default: 1,
+      city_id: 440300,
+    },
   ];
 }
 
@@ -141,6 +214,8 @@ function seedDeposits(now) {
   add(10001, 2, 'barred', 9);
   add(10001, 2, 'paid', 1);
   for (let i = 0; i < 20; i++) add(10002, (i % 2) + 1, 'refunded', 45 - i * 2);
+  // The room win waiting for the third account is of a category whose deposit is paid.
+  add(10003, 1, 'paid', 0);
   return list;
 }
 
@@ -149,42 +224,36 @@ export function depositOid(at, seq) {
   return 'YJ' + localTime(at).replace(/[^0-9]/g, '') + String(seq).padStart(4, '0');
 }
 
-/** The auction road's part of the shared store. */
+/** The records part of the shared store, as at start. */
 export function createRecords(/** @type {number} */ now) {
+  /** Running numbers for new records; live wins count apart from room wins, so a ppid names one. */
+  const seq = { deposit: 1000, win: 3100, liveWin: 8100, cart: 7000, order: 0 };
+  const addresses = seedAddresses();
+  const { orders, wins, liveWins } = seedOrders(now, seq, addresses);
   return {
-    addresses: seedAddresses(),
+    addresses,
     deposits: seedDeposits(now),
     /** @type {Win[]} */
-    wins: [],
+    wins,
+    /** @type {LiveWin[]} */
+    liveWins,
     /** @type {CartLine[]} */
     carts: [],
     /** @type {Map<string, OrderKey>} */
     orderKeys: new Map(),
     /** @type {Order[]} */
-    orders: [],
+    orders,
     /** @type {Map<string, Payment>} */
     payments: new Map(),
     /** Signs payment parameters; made at start, never shown. */
     paySecret: randomBytes(32),
-    /** Running numbers for new records. */
-    seq: { deposit: 1000, win: 3100, cart: 7000, order: 0 },
+    seq,
   };
 }
 
 /** @typedef {ReturnType<typeof createRecords>} Records */
 
-/** Yuan (text or number) to integer cents. */
-export function cents(/** @type {unknown} */ yuan) {
-  const n = Number(yuan);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-/** Integer cents to a yuan text with two decimals. */
-export function yuan(/** @type {number} */ c) {
-  const sign = c < 0 ? '-' : '';
-  const a = Math.abs(Math.round(c));
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
-}
+export { cents, yuan } from './money.js';
 
 /** The user's won product that is still payable, if any. */
 export function openWin(/** @type {Records & { now: () => number }} */ db, /** @type {number} */ uid) {

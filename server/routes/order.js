@@ -1,13 +1,14 @@
 // @ts-check
 // The room order checkout: a cart line for the won product, a one-use order key, and the order with its
-// payment parameters. Orders stay in the shared store for the order list.
+// payment parameters. Orders stay in the shared store for the order list (routes/orders.js), which also
+// settles them when the sandbox hears they were paid.
 import { randomBytes } from 'node:crypto';
 import { authed } from '../api.js';
 import { productDetail, roomProduct, skuUnique } from '../data/rooms.js';
 import { ok, refuse } from '../envelope.js';
+import { newOrderId } from '../orderbook.js';
 import { issuePayment } from '../payment.js';
 import { cents, openWin } from '../records.js';
-import { localTime } from '../time.js';
 import { addressOf, addressRecord } from './address.js';
 
 /** @typedef {import('../ctx.js').Db} Db */
@@ -15,29 +16,6 @@ import { addressOf, addressRecord } from './address.js';
 /** @typedef {import('../records.js').Order} Order */
 
 const ORDER_KEY_MS = 10 * 60 * 1000;
-
-/** @param {Db} db */
-function orderId(db) {
-  return 'RO' + localTime(db.now()).replace(/[^0-9]/g, '') + String(++db.seq.order).padStart(4, '0');
-}
-
-/** The sandbox heard the order was paid; a win that ran out of time stays unpaid. */
-export function settleOrder(/** @type {Db} */ db, /** @type {string} */ id) {
-  const order = db.orders.find((o) => o.order_id === id);
-  if (!order || order.status !== 0) return false;
-  const win = db.wins.find((w) => w.id === order.ppid);
-  if (!win || win.state !== 'unpaid' || win.expires <= db.now()) return false;
-  win.state = 'paid';
-  order.status = 1;
-  order.paid = 1;
-  order.pay_time = Math.floor(db.now() / 1000);
-  return true;
-}
-
-/** The user's room orders, newest first, for the order list. */
-export function roomOrders(/** @type {Db} */ db, /** @type {number} */ uid) {
-  return db.orders.filter((o) => o.uid === uid).sort((a, b) => b.add_time - a.add_time);
-}
 
 /** @param {import('../ctx.js').Api} api */
 export function registerOrder(api) {
@@ -141,7 +119,7 @@ export function registerOrder(api) {
       else {
         /** @type {Order} */
         const made = {
-          order_id: orderId(db),
+          order_id: newOrderId(db.seq, now, 'room'),
           uid: user.uid,
           kind: 'room',
           ppid: win.id,

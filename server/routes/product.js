@@ -1,5 +1,7 @@
 // @ts-check
-// Room products: the product detail record and the room category a product is sold in.
+// Room products and the other products orders name: the product detail record and the room category
+// a product is sold in.
+import { orderProduct, orderProductDetail } from '../data/orders.js';
 import { productDetail, roomProduct } from '../data/rooms.js';
 import { ok, refuse } from '../envelope.js';
 
@@ -7,9 +9,14 @@ import { ok, refuse } from '../envelope.js';
 export function registerProduct(api) {
   // Anyone may look at a product; the app sends its token along, which changes nothing here.
   api.prefix('GET', '/api/product/detail/', (/** @type {import('../ctx.js').Ctx} */ ctx) => {
-    const p = /^[0-9]{1,9}$/.test(ctx.rest) ? roomProduct(ctx.rest) : undefined;
-    if (!p) return refuse('商品不存在');
-    return ok(productDetail(p, ctx.origin));
+    const id = /^[0-9]{1,9}$/.test(ctx.rest) ? ctx.rest : undefined;
+    const p = id && roomProduct(id);
+    if (p) return ok(productDetail(p, ctx.origin));
+    const o = id && orderProduct(id);
+    if (!o) return refuse('商品不存在');
+    // A win of a product taken off sale can no longer be paid.
+    if (!o.onSale) return refuse('该商品已下架');
+    return ok(orderProductDetail(o, ctx.origin));
   });
 
   api.post('/api/cidFormPid', (/** @type {import('../ctx.js').Ctx} */ ctx) => {

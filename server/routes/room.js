@@ -14,6 +14,7 @@
 import { authed } from '../api.js';
 import { category, roomProduct } from '../data/rooms.js';
 import { ok, refuse } from '../envelope.js';
+import { WIN_PAYABLE_MS } from '../orderbook.js';
 import { cents, createRecords, openWin, yuan } from '../records.js';
 import { readKnobs } from '../sim/rooms.js';
 import { barDeposit, paidDeposit } from './deposit.js';
@@ -22,8 +23,7 @@ import { barDeposit, paidDeposit } from './deposit.js';
 /** @typedef {import('../ctx.js').UserCtx} UserCtx */
 /** @typedef {import('../records.js').Win} Win */
 
-/** How long a winner has to pay. */
-export const WIN_PAYABLE_MS = 5 * 60 * 1000;
+export { WIN_PAYABLE_MS };
 
 const same = (/** @type {unknown} */ a, /** @type {unknown} */ b) =>
   a !== undefined && a !== null && String(a) === String(b);
@@ -43,6 +43,24 @@ export function scenarioFor(scenario, uid) {
 /** The pending room order made for a win, if any. */
 function pendingOrder(/** @type {Db} */ db, /** @type {Win} */ win) {
   return win.orderId ? db.orders.find((o) => o.order_id === win.orderId && o.status === 0) : undefined;
+}
+
+/**
+ * A win that ends unpaid (its five minutes ran out, or its winner gave it up): the category's deposit
+ * is kept and its pending order cancelled.
+ * @param {Db} db @param {Win} win @param {'expired' | 'given_up'} [how]
+ */
+export function endWin(db, win, how = 'expired') {
+  // A win from before a reset is no longer on record.
+  if (win.state !== 'unpaid' || !db.wins.includes(win)) return false;
+  win.state = how;
+  barDeposit(db, win.uid, win.cid);
+  const order = pendingOrder(db, win);
+  if (order) {
+    order.status = -4;
+    order.cancel_time = Math.floor(db.now() / 1000);
+  }
+  return true;
 }
 
 /**
@@ -80,13 +98,7 @@ export function registerRoom(api, { db, socket, scenario, control, clock, rooms,
 
   /** @param {Win} win */
   function expire(win) {
-    // A win from before a reset is no longer on record.
-    if (win.state !== 'unpaid' || !db.wins.includes(win)) return;
-    win.state = 'expired';
-    barDeposit(db, win.uid, win.cid);
-    const order = pendingOrder(db, win);
-    if (order) order.status = -4;
-    log(`[server/routes/room.js] win ${win.id} of ${win.uid} went unpaid: deposit kept`);
+    if (endWin(db, win)) log(`[server/routes/room.js] win ${win.id} of ${win.uid} went unpaid: deposit kept`);
   }
 
   rooms.onDecided(({ room, winner }) => {

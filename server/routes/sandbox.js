@@ -5,7 +5,7 @@
 import { ok, refuse } from '../envelope.js';
 import { paymentOf } from '../payment.js';
 import { settleDeposit } from './deposit.js';
-import { settleOrder } from './order.js';
+import { settleOrder } from './orders.js';
 
 /**
  * @param {import('../ctx.js').Api} api
