@@ -176,6 +176,40 @@ test('a lost room: the markup countdown runs out, a bidder wins, and "返回首�
   await expect(page.locator('.tab-bar')).toBeVisible();
 });
 
+test('a socket error at the first markup: the app reconnects, stays in the room and marks up again', async ({
+  page,
+  request,
+}) => {
+  await scenario(request, {
+    launchRoute: HOME,
+    room: { ...FAST_ROOM, winShare: 1, drop: { at: 'markup', error: true } },
+  });
+  await logIn(page);
+  await openCard(page, '真无线主动降噪蓝牙耳机');
+  await top(page).getByRole('button', { name: '立即抢购' }).click();
+  await onRoute(page, ROOM);
+  const room = top(page);
+  await fillAndStart(page, 6);
+  const price = room.locator('[data-test=room-price]');
+  await room.locator('.room-markup').click();
+  await expect(price).toHaveText('302');
+  // The app reconnects by itself and registers the new connection, which finds the seat: the same
+  // room page stays on top.
+  await expect
+    .poll(async () => {
+      const state = (await (await request.post('/__control/socket/state')).json()) as {
+        clients: { uid: number | null }[];
+      };
+      return state.clients.map((c) => c.uid);
+    })
+    .toEqual([10001]);
+  await room.locator('.room-markup').click();
+  await expect(price).toHaveText('305');
+  await expect(room.locator('.room-marked')).toHaveText('已加价6元');
+  const stack = await page.locator('.page-host').evaluateAll((hosts) => hosts.map((h) => h.dataset.route));
+  expect(stack.filter((r) => r === ROOM)).toHaveLength(1);
+});
+
 test('a refund from the deposit list: refused while seated in that category, granted once the seat is left', async ({
   page,
   request,
