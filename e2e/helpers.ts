@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Sets a scenario of the stand-in server (loopback control endpoint). */
 export async function scenario(request: APIRequestContext, values: Record<string, unknown>) {
@@ -17,4 +17,20 @@ export function localTime(ms: number) {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** The page on top of the stack. */
+export const top = (page: Page) => page.locator('.page-host:visible');
+
+/** Waits until the page on top is the given route. */
+export async function onRoute(page: Page, route: string, timeout = 5000) {
+  await expect(top(page)).toHaveAttribute('data-route', route, { timeout });
+}
+
+/** Logs in through the API and returns the login record the app keeps. */
+export async function apiLogin(request: APIRequestContext, account = '13800000001', password = 'plimora123') {
+  const res = await request.post('/api/login', { data: { account, password } });
+  const body = (await res.json()) as { status: number; data: { token: string; expires_time: string } };
+  expect(body.status).toBe(200);
+  return body.data;
 }

@@ -337,6 +337,26 @@ describe('rooms', () => {
     expect(b.count('markup_finish')).toBe(0);
   });
 
+  it('a markup from a connection not yet registered adds nothing and is still answered', async () => {
+    const a = await user(0);
+    await markupPhase(a);
+    const fresh = new WebSocket(`ws://127.0.0.1:${s.socketPort}`);
+    sockets.push(fresh);
+    /** @type {string[]} */
+    const types = [];
+    const finished = new Promise((resolve) =>
+      fresh.on('message', (raw) => {
+        const m = JSON.parse(String(raw));
+        types.push(m.type);
+        if (m.type === 'init') fresh.send(JSON.stringify({ type: 'markup' }));
+        if (m.type === 'markup_finish') resolve(undefined);
+      }),
+    );
+    await finished;
+    expect(types).toEqual(['init', 'markup_finish']);
+    expect(a.count('ok_markup')).toBe(0);
+  });
+
   it('"no_markup" comes at the cap; the first end call names the winner to everyone, later ones are answered 200', async () => {
     const a = await user(0);
     await control('room', { cap: 2, winShare: 1 });

@@ -6,6 +6,7 @@
 //   "live": 1            the app-wide live stream is on air (getLiveStatus answers msg "1")
 //   "totalPeople": 5000  a fixed participant count instead of the running one
 import { authed } from '../api.js';
+import { roomProduct } from '../data/rooms.js';
 import { ok as envelope } from '../envelope.js';
 import { localTime } from '../time.js';
 
@@ -56,6 +57,7 @@ const ok = /** @type {(data: unknown, msg?: string) => Envelope} */ (envelope);
  * @typedef {object} HomeContext
  * @property {{ clients: Map<string, number>, now(): number }} db
  * @property {Record<string, unknown>} scenario
+ * @property {{ list(): { seats: ({ sim: boolean } | 0)[] }[] }} [rooms]
  */
 
 /** People shown as taking part before anyone has connected. */
@@ -134,8 +136,8 @@ const HOT = [
     is_exchange: 0,
     store_name: '云南古树普洱茶饼 357g',
     zntk: 0,
-    price: '299.00',
-    pmr: '299.00',
+    price: '268.00',
+    pmr: '199.00',
   },
   {
     id: 202,
@@ -152,12 +154,12 @@ const HOT = [
     is_exchange: 0,
     store_name: '家用免滤破壁豆浆机 1.2L',
     zntk: 0,
-    price: '1299.00',
-    pmr: '1299.00',
+    price: '499.00',
+    pmr: '359.00',
   },
 ];
 
-/** Product id -> picture. */
+/** Points-mall product id -> picture; auction products show their room product's own. */
 const HOT_IMAGES = new Map([
   [301, 1],
   [302, 2],
@@ -166,9 +168,6 @@ const HOT_IMAGES = new Map([
   [305, 5],
   [306, 6],
   [307, 7],
-  [101, 8],
-  [202, 9],
-  [102, 10],
 ]);
 
 /** Short videos; the fourth has no cover, so the app shows its own placeholder. */
@@ -194,11 +193,16 @@ const isOn = (v) => v === true || String(v) === '1';
  * @param {HomeContext} ctx
  * @returns {number}
  */
-function participants({ db, scenario }) {
+function participants({ db, scenario, rooms }) {
   const fixed = Number(scenario.totalPeople);
   if (scenario.totalPeople !== undefined && Number.isFinite(fixed)) return fixed;
-  // Every device registered for a user counts as one more person taking part.
-  return BASE_PARTICIPANTS + db.clients.size;
+  // Every device registered for a user counts as one more person taking part, and so does every
+  // simulated bidder sitting in a room.
+  const bidders = (rooms?.list() ?? []).reduce(
+    (n, r) => n + r.seats.filter((s) => s !== 0 && s.sim).length,
+    0,
+  );
+  return BASE_PARTICIPANTS + db.clients.size + bidders;
 }
 
 /**
@@ -214,7 +218,12 @@ function announcements(now) {
  * @returns {HotProduct[]}
  */
 export function hotProducts(origin) {
-  return HOT.map((p) => ({ ...p, image: fixture(origin, `home-product-${HOT_IMAGES.get(p.id) ?? 1}.svg`) }));
+  return HOT.map((p) => {
+    // An auction card shows its room product's own first picture, as its product page does.
+    const room = p.is_exchange === 0 ? roomProduct(p.id) : undefined;
+    const file = room ? `product-${room.id}-1.svg` : `home-product-${HOT_IMAGES.get(p.id) ?? 1}.svg`;
+    return { ...p, image: fixture(origin, file) };
+  });
 }
 
 /**

@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn } from '../app.js';
+import { createClock } from '../sim/clock.js';
 import { BASE_PARTICIPANTS } from './home.js';
 
 let s;
 beforeEach(async () => {
-  s = await startStandIn({ port: 0, socketPort: 0, log: () => {} });
+  s = await startStandIn({ port: 0, socketPort: 0, log: () => {}, clock: createClock({ manual: true }) });
 });
 afterEach(async () => {
   await s.close();
@@ -48,7 +49,7 @@ describe('home endpoints', () => {
     expect((await get('/api/article/list/9')).data).toEqual([]);
   });
 
-  it('banners with our own pictures, and a participant count that rises as devices register', async () => {
+  it('banners with our own pictures, and a participant count that rises as devices register and seats fill', async () => {
     const banner = await get('/api/index/banner');
     expect(banner.data.bannerList.map((b) => b.id)).toEqual([101, 102, 0]);
     for (const b of banner.data.bannerList) {
@@ -65,6 +66,14 @@ describe('home endpoints', () => {
     const { token } = s.db.login(s.db.users[0]);
     await post('/api/devRegister', { client_id: init.client_id }, token);
     expect((await get('/api/index/banner')).data.total_people).toBe(BASE_PARTICIPANTS + 1);
+
+    // Simulated bidders taking seats count too.
+    await post('/__control/room', { seatPaceMs: 100 });
+    await post('/__control/room/seat', { uid: 10001, pid: 101 });
+    s.clock.advance(1000);
+    const bidders = s.rooms.list()[0].seats.filter((x) => x !== 0 && x.sim).length;
+    expect(bidders).toBeGreaterThan(0);
+    expect((await get('/api/index/banner')).data.total_people).toBe(BASE_PARTICIPANTS + 1 + bidders);
     ws.close();
 
     await post('/__control/scenario', { totalPeople: 0 });
@@ -89,6 +98,15 @@ describe('home endpoints', () => {
     expect(auction.length).toBeGreaterThanOrEqual(2);
     expect(new Set(auction.map((p) => p.cate_id)).size).toBe(2);
     for (const p of hot) expect((await fetch(p.image)).status).toBe(200);
+  });
+
+  it('an auction card is its room product: the same name, picture and category', async () => {
+    const hot = (await get('/api/index/hot')).data.filter((p) => p.is_exchange === 0);
+    for (const p of hot) {
+      const { storeInfo } = (await get('/api/product/detail/' + p.id)).data;
+      expect(p).toMatchObject({ store_name: storeInfo.store_name, image: storeInfo.image });
+      expect((await post('/api/cidFormPid', { pid: p.id })).data.cid).toBe(p.cate_id);
+    }
   });
 
   it('the live flag follows the scenario, in msg, for a logged-in user only', async () => {

@@ -189,11 +189,11 @@ export function registerRoom(api, { db, socket, scenario, control, clock, rooms,
     }),
   );
 
-  // Every markup of a bound user is answered, added or not, so the app may send the next one.
+  // Every markup is answered, added or not, so the app may send the next one: one from a connection
+  // not yet bound to a user (just reconnected, not yet registered) adds nothing but is answered too.
   socket.on('markup', (/** @type {{ id: string }} */ client) => {
     const uid = db.clients.get(client.id);
-    if (uid === undefined) return;
-    rooms.markup(uid);
+    if (uid !== undefined) rooms.markup(uid);
     socket.send(client.id, { type: 'markup_finish' });
   });
 

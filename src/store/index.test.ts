@@ -312,6 +312,26 @@ describe('markup', () => {
     expect(t.socket.sent).toEqual(['{"type":"markup"}']);
   });
 
+  it.each([
+    ['an error', (t: T) => t.socket.fail()],
+    ['a plain close', (t: T) => t.socket.serverClose()],
+  ])(
+    'a markup lost with its connection (%s) does not bar the next one on the new connection',
+    async (_, end) => {
+      const t = setup();
+      await openSocket(t);
+      await t.store.priceWebsock();
+      end(t);
+      await settle();
+      await t.store.priceWebsock();
+      expect(t.socket.sent).toEqual(['{"type":"markup"}']);
+      await openSocket(t);
+      expect(t.store.markType).toBe(true);
+      await t.store.priceWebsock();
+      expect(t.socket.sent).toEqual(['{"type":"markup"}', '{"type":"markup"}']);
+    },
+  );
+
   it('sendWebsock sends a record as JSON text and reports a failed send', async () => {
     const t = setup();
     expect(await t.store.sendWebsock({ type: 'ping', data: 10001 })).toBe(false);

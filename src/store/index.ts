@@ -311,6 +311,9 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
   function onOpen() {
     quietClose = false;
     store.webType = true;
+    // A markup sent over a connection that has gone will never hear "markup_finish": on a new
+    // connection none of the user's is on its way, so the button works again.
+    store.markType = true;
     stopPoll();
     store.setInterweb();
   }
