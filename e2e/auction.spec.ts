@@ -21,8 +21,10 @@ interface RoomState {
   wins: { uid: number; pid: number; paytotal: string; state: string; orderId: string }[];
 }
 
-async function roomState(request: APIRequestContext): Promise<RoomState> {
-  return (await request.post('/__control/room/state')).json() as Promise<RoomState>;
+/** The rooms, and the wins of the test's user (the fixtures hold another user's pending win). */
+async function roomState(request: APIRequestContext, uid = 10001): Promise<RoomState> {
+  const state = (await (await request.post('/__control/room/state')).json()) as RoomState;
+  return { ...state, wins: state.wins.filter((w) => w.uid === uid) };
 }
 
 /** Errors the app logs, such as a route whose page is not built yet. */

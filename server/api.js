@@ -82,7 +82,13 @@ export function createApi() {
       const p = prefixes.find(
         (x) => x.method === method && path.startsWith(x.path) && path.length > x.path.length,
       );
-      return p ? { handler: p.handler, rest: decodeURIComponent(path.slice(p.path.length)) } : null;
+      if (!p) return null;
+      try {
+        return { handler: p.handler, rest: decodeURIComponent(path.slice(p.path.length)) };
+      } catch {
+        // A key that does not decode names nothing.
+        return null;
+      }
     },
   };
   return api;

@@ -188,7 +188,7 @@ export async function startStandIn({
   registerRealtime(api, moduleCtx);
   registerHome(api, moduleCtx);
   registerProduct(api);
-  registerAddress(api);
+  registerAddress(api, moduleCtx);
   registerDeposit(api, moduleCtx);
   registerRoom(api, moduleCtx);
   registerOrder(api);
@@ -202,7 +202,8 @@ export async function startStandIn({
       return { scenario: state.scenario };
     },
     'POST /__control/reset': () => {
-      // The rooms, the auction records and the orders start afresh too.
+      // The address books, the rooms, the auction records and the orders start afresh too.
+      control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];

@@ -83,7 +83,7 @@ export function productCard(pid) {
  */
 
 /**
- * A new unpaid order, or the text of what is wrong with the spec.
+ * A new unpaid order, or the text of what is wrong with the request.
  * @param {{ order: number }} seq
  * @param {OrderSpec} spec
  * @returns {Order | string}

@@ -4,6 +4,7 @@
 // routes/orders.js); the order list and the wallet read them from here.
 import { randomBytes } from 'node:crypto';
 import { seedOrders } from './orderbook.js';
+import { FIRST_NEW_ADDRESS_ID, seedAddresses } from './data/addresses.js';
 import { CATEGORIES } from './data/rooms.js';
 import { localTime } from './time.js';
 
@@ -152,48 +153,6 @@ import { localTime } from './time.js';
  * @property {number} created
  */
 
-/** @returns {Address[]} */
-function seedAddresses() {
-  return [
-    {
-      id: 501,
-      uid: 10001,
-      real_name: '林小璃',
-      phone: '13800000001',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      detail: '文三路 398 号东方通信大厦 7 楼',
-      is_default: 1,
-      city_id: 330100,
-    },
-    {
-      id: 502,
-      uid: 10001,
-      real_name: '林父',
-      phone: '13700000011',
-      province: '江苏省',
-      city: '苏州市',
-      district: '姑苏区',
-      detail: '平江路 112 号',
-      is_default: 0,
-      city_id: 320500,
-    },
-    {
-      id: 503,
-      uid: 10003,
-      real_name: '陈小橙',
-      phone: '13600000003',
-      province: '广东省',
-      city: '深圳市',
-      district: '南山区',
-      detail: '科技园科苑路 15 号 2 栋 1203',
-      is_default: 1,
-      city_id: 440300,
-    },
-  ];
-}
-
 /**
  * Past deposits: enough for the first user to page through "已退款", exactly one page for the second.
  * @param {number} now
@@ -227,7 +186,14 @@ export function depositOid(at, seq) {
 /** The records part of the shared store, as at start. */
 export function createRecords(/** @type {number} */ now) {
   /** Running numbers for new records; live wins count apart from room wins, so a ppid names one. */
-  const seq = { deposit: 1000, win: 3100, liveWin: 8100, cart: 7000, order: 0 };
+  const seq = {
+    deposit: 1000,
+    win: 3100,
+    liveWin: 8100,
+    cart: 7000,
+    order: 0,
+    address: FIRST_NEW_ADDRESS_ID,
+  };
   const addresses = seedAddresses();
   const { orders, wins, liveWins } = seedOrders(now, seq, addresses);
   return {

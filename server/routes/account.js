@@ -241,12 +241,6 @@ export function registerAccount(api, { db, log, scenario, control }) {
     }),
   );
 
-  // The sign-out asks it only whether the login still holds; the address book itself is the mall's.
-  api.get(
-    '/api/address/list',
-    authed(() => ok([])),
-  );
-
   control['POST /__control/expire-logins'] = ({ phone }) => {
     const user = phone ? db.userByPhone(phone) : undefined;
     db.revokeTokens(user?.uid);

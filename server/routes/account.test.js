@@ -254,7 +254,7 @@ describe('stand-in account endpoints', () => {
 
   it('the address list answers a valid login and refuses an expired one', async () => {
     const token = await login('13800000001', 'plimora123');
-    expect(await call('GET', '/api/address/list', { token })).toEqual({ status: 200, msg: 'ok', data: [] });
+    expect(await call('GET', '/api/address/list', { token })).toMatchObject({ status: 200, msg: 'ok' });
     s.db.expireToken(token);
     expect(await call('GET', '/api/address/list', { token })).toMatchObject({ msg: '请登录' });
   });
