@@ -36,11 +36,11 @@ async function orderOf(request: APIRequestContext, kind: string, tab: number) {
 }
 
 /**
- * Logged in by the stand-in's API, the launch image's button opens the order list on a tab (the me tab
- * that leads there is not built yet).
+ * Logged in by the stand-in's API, the launch image's button opens a route: the order list on a tab, as
+ * long as the me tab that leads there is not built.
  */
-async function openList(page: Page, request: APIRequestContext, type: number) {
-  await request.post('/__control/scenario', { data: { launchRoute: `${LIST}?type=${type}` } });
+async function openRoute(page: Page, request: APIRequestContext, route: string) {
+  await request.post('/__control/scenario', { data: { launchRoute: route } });
   const login = await (
     await request.post('/api/login', { data: { account: ACCOUNT.account, password: ACCOUNT.password } })
   ).json();
@@ -49,8 +49,24 @@ async function openList(page: Page, request: APIRequestContext, type: number) {
   await page.goto('/');
   await expect(page.locator('.launch-image').first()).toBeVisible();
   await page.locator('.launch-button').click();
-  await onRoute(page, LIST);
+  await onRoute(page, route.split('?')[0]!);
   return top(page);
+}
+
+const openList = (page: Page, request: APIRequestContext, type: number) =>
+  openRoute(page, request, `${LIST}?type=${type}`);
+
+/** Every picture on the page has loaded. */
+async function picturesLoaded(where: Locator) {
+  await expect
+    .poll(() =>
+      where
+        .locator('img')
+        .evaluateAll(
+          (imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || !i.naturalWidth).length,
+        ),
+    )
+    .toBe(0);
 }
 
 /** The list's order card that shows an order: its detail is asked for with that order number. */
@@ -94,6 +110,7 @@ test('待付款: the wins and the unpaid orders; a mall order paid from its deta
     '直播间',
     'Plimo盲盒',
   ]);
+  await picturesLoaded(list);
   await page.screenshot({ path: 'test-results/orders-unpaid.png' });
 
   const tea = card(list, '有机高山红茶礼盒 250g');
@@ -129,7 +146,10 @@ test('待付款: the wins and the unpaid orders; a mall order paid from its deta
   expect((await orderOf(request, 'mall', 1)).order_id).toBe(mall.order_id);
 });
 
-test('"取消支付" gives "支付失败"; "支付" works again and pays', async ({ page, request }) => {
+test('"支付" works again after a payment call with no reply and after "取消支付" ("支付失败"), then pays', async ({
+  page,
+  request,
+}) => {
   const rice = await orderOf(request, 'room', 0);
   const list = await openList(page, request, 0);
   await card(list, '五常稻花香大米 5kg').getByRole('button', { name: '去支付' }).click();
@@ -139,6 +159,15 @@ test('"取消支付" gives "支付失败"; "支付" works again and pays', async
   await expect(detail.locator('.od-kind')).toHaveText(['抢购间']);
 
   const pay = detail.getByRole('button', { name: '支付' });
+  // The payment call gets no reply: nothing shows, and "支付" is not dead for it.
+  const PAY = '/api/order/app/pay';
+  await request.post('/__control/orders', { data: { drop: { [PAY]: true } } });
+  const dropped = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === PAY);
+  await pay.click();
+  await dropped;
+  await expect(page.getByRole('dialog', { name: '微信支付' })).toHaveCount(0);
+  await request.post('/__control/orders', { data: { drop: { [PAY]: null } } });
+
   await pay.click();
   await payWith(page, '取消支付');
   await expect(toast(page)).toHaveText('支付失败');
@@ -226,9 +255,7 @@ test('待收货: "查看详情", "查看物流" with the courier\'s events, the 
     /云桥速运嘉兴转运中心已揽收/,
   ]);
   await expect(tracking.locator('.wl-event--first')).toHaveCount(0);
-  await expect
-    .poll(() => tracking.locator('.wl-logo').evaluate((i) => (i as HTMLImageElement).naturalWidth))
-    .toBeGreaterThan(0);
+  await picturesLoaded(tracking);
   await page.screenshot({ path: 'test-results/orders-tracking.png' });
 
   // The detail replaced itself: back from tracking opens the same order anew, without a type.
@@ -282,4 +309,35 @@ test('quick tab taps land on the last tab; 已完成 pages at 20, then "已经�
       .first()
       .evaluate((e) => getComputedStyle(e).fontSize),
   ).toBe(await page.evaluate(() => `${(28 * window.innerWidth) / 750}px`));
+});
+
+test('a parcel signed for: "已签收", the newest event first and marked', async ({ page, request }) => {
+  const farm = await orderOf(request, 'farm', 2);
+  const tracking = await openRoute(
+    page,
+    request,
+    `${TRACKING}?logistics=${farm.order_id}&ordernum=${farm.order_id}`,
+  );
+  await expect(tracking.locator('.wl-name')).toHaveText('青禾物流');
+  await expect(tracking.locator('.wl-state-text')).toHaveText('已签收');
+  await expect(tracking.locator('.wl-event')).toHaveCount(6);
+  await expect(tracking.locator('.wl-event--first .wl-status')).toHaveText(/您的快件已签收/);
+  await expect(tracking.locator('.wl-event').first()).toHaveClass(/wl-event--first/);
+  await expect(tracking.locator('.wl-event').last()).toContainText('青禾物流长春分拨中心已揽收');
+  await picturesLoaded(tracking);
+  await page.screenshot({ path: 'test-results/orders-tracking-signed.png' });
+});
+
+test.describe('the two static layouts open with their sample content', () => {
+  for (const [route, title] of [
+    ['/pages/my/order_details11111', '订单详情'],
+    ['/pages/my/order_finished', '已完成'],
+  ]) {
+    test(route, async ({ page, request }) => {
+      const shown = await openRoute(page, request, route);
+      await expect(shown.locator('.base-header-title')).toHaveText(title);
+      await expect(shown).toContainText('订单编号');
+      await picturesLoaded(shown);
+    });
+  }
 });
