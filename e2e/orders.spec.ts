@@ -341,3 +341,23 @@ test.describe('the two static layouts open with their sample content', () => {
     });
   }
 });
+
+test('opened on no tab: none marked, no wins; unpaid orders offer "去支付", paid ones "查看详情"', async ({
+  page,
+  request,
+}) => {
+  const newest = (await ordersOf(request)).slice(0, 20);
+  const list = await openRoute(page, request, LIST);
+  await expect(selectedTab(list)).toHaveCount(0);
+  await expect(list.locator('.order-item')).toHaveCount(20);
+  await expect(list.locator('.order-pending')).toHaveCount(0);
+  // Cancelled orders too: each card's one button by whether it is paid.
+  await expect(list.locator('.order-item .order-action')).toHaveText(
+    newest.map((o) => (o.paid ? '查看详情' : '去支付')),
+  );
+
+  await list.getByRole('tab', { name: '待付款' }).click();
+  await expect(selectedTab(list)).toHaveText('待付款');
+  await expect(list.locator('.order-pending')).toHaveCount(2);
+  await expect(list.locator('.order-item')).toHaveCount(5);
+});
