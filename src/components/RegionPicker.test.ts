@@ -58,6 +58,8 @@ describe('RegionPicker', () => {
       [{ label: '北京市-北京市-东城区', labelArr: ['北京市', '北京市', '东城区', 2] }],
     ]);
     expect(w.emitted('update:show')).toEqual([[false]]);
+    // A second tap while it slides away sends nothing more.
+    expect(await confirm(w)).toHaveLength(1);
   });
 
   it('selects a tapped row, and a district of 香港 gives the city id 752150', async () => {
@@ -111,5 +113,11 @@ describe('RegionPicker', () => {
     await row(w, 2, '浦东新区').trigger('keydown', { key: ' ' });
     await flushPromises();
     expect(selectedRows(w)).toEqual(['上海市', '上海市', '浦东新区']);
+
+    // Focusing a row out of view scrolls its column's clipped box; it is put back under the frame.
+    const column = columns(w)[0].element as HTMLElement;
+    column.scrollTop = 120;
+    column.dispatchEvent(new Event('scroll'));
+    expect(column.scrollTop).toBe(0);
   });
 });
