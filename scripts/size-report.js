@@ -1,10 +1,13 @@
 // Prints the gzip size of what the launch screen loads (the entry chunk, its static imports and their
-// CSS) and fails the build when it is over budget. Every other page must be a lazy chunk.
+// CSS) and fails the build when it is over budget. Every other page must be a lazy chunk, and the region
+// tables a chunk of their own that only the region picker loads.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET = 100 * 1024;
+const REGION_BUDGET = 40 * 1024;
+const REGION_MODULE = 'src/data/regions.ts';
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 
@@ -22,9 +25,11 @@ const seen = new Set();
   for (const imp of chunk.imports ?? []) walk(imp);
 })(entryKey);
 
+const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+
 let total = 0;
 const rows = [...files].map((f) => {
-  const gz = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+  const gz = gzipSize(f);
   total += gz;
   return `  ${f.padEnd(44)} ${(gz / 1024).toFixed(1).padStart(7)} KB gzip`;
 });
@@ -48,6 +53,29 @@ if (strays.length) {
 if (total > BUDGET) {
   console.error(
     `The launch screen loads ${(total / 1024).toFixed(1)} KB gzip, over the ${BUDGET / 1024} KB budget.`,
+  );
+  process.exit(1);
+}
+
+const region = manifest[REGION_MODULE];
+if (!region) {
+  console.error(`The region tables (${REGION_MODULE}) are not a chunk of their own.`);
+  process.exit(1);
+}
+const regionSize = gzipSize(region.file);
+console.log(
+  `Region tables: ${region.file} ${(regionSize / 1024).toFixed(1)} KB gzip (budget ${REGION_BUDGET / 1024} KB)\n`,
+);
+const importers = Object.keys(manifest).filter((k) => manifest[k].imports?.includes(REGION_MODULE));
+if (seen.has(REGION_MODULE) || importers.length) {
+  console.error(
+    `The region tables must load only with import(); statically imported by: ${importers.join(', ')}`,
+  );
+  process.exit(1);
+}
+if (regionSize > REGION_BUDGET) {
+  console.error(
+    `The region tables are ${(regionSize / 1024).toFixed(1)} KB gzip, over ${REGION_BUDGET / 1024} KB.`,
   );
   process.exit(1);
 }

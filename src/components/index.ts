@@ -1,5 +1,5 @@
 // Shared components, the `v-tap` directive and the form stylesheet, registered for every page.
-import type { App } from 'vue';
+import { defineAsyncComponent, type App } from 'vue';
 import BaseHeader from './BaseHeader.vue';
 import ConsentBox from './ConsentBox.vue';
 import FormInput from './FormInput.vue';
@@ -19,6 +19,7 @@ declare module 'vue' {
     HeaderArrow: typeof HeaderArrow;
     ListRow: typeof ListRow;
     OneInput: typeof OneInput;
+    RegionPicker: (typeof import('./RegionPicker.vue'))['default'];
     RequestMask: typeof RequestMask;
     SmsCodeField: typeof SmsCodeField;
   }
@@ -35,6 +36,11 @@ export function registerComponents(app: App): void {
   app.component('ListRow', ListRow);
   // Resolves the tags <one-input> and <oneInput> as well.
   app.component('OneInput', OneInput);
+  // Only the address forms use it: it and its controls load with the first form that shows it.
+  app.component(
+    'RegionPicker',
+    defineAsyncComponent(() => import('./RegionPicker.vue')),
+  );
   app.component('RequestMask', RequestMask);
   app.component('SmsCodeField', SmsCodeField);
   app.directive('tap', vTap);

@@ -64,7 +64,7 @@ describe('deposit list', () => {
     expect(first.header['Authori-zation']).toBe(`Bearer ${TOKEN}`);
     expect(app.find('.base-header-title')?.textContent).toBe('押金列表');
     expect(
-      app.findAll('.deposit-tab').map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected')]),
+      app.findAll('.tab-strip-tab').map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected')]),
     ).toEqual([
       ['已支付', 'true'],
       ['已退款', 'false'],
@@ -173,7 +173,7 @@ describe('deposit list', () => {
     await tab(app, name);
     expect(app.server.last(ROUTE)!.body).toEqual({ page: 1, limit: 20, type: code });
     expect(app.find('.deposit-refund')).toBeNull();
-    expect(app.findAll('.deposit-tab--on').map((t) => t.textContent?.trim())).toEqual([name]);
+    expect(app.findAll('.tab-strip-tab--on').map((t) => t.textContent?.trim())).toEqual([name]);
     await tab(app, '已支付');
     expect(app.server.last(ROUTE)!.body).toEqual({ page: 1, limit: 20, type: 1 });
     expect(cards(app)).toHaveLength(20);

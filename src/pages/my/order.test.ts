@@ -106,7 +106,7 @@ async function bottom(app: MountedApp) {
   await settle(app);
 }
 async function tab(app: MountedApp, name: string) {
-  const node = app.findAll('.order-tab').find((t) => t.textContent?.trim() === name);
+  const node = app.findAll('.tab-strip-tab').find((t) => t.textContent?.trim() === name);
   await tap(app, node!);
 }
 
@@ -116,7 +116,7 @@ const pendings = (app: MountedApp) => app.findAll('.order-pending');
 const names = (app: MountedApp) => app.findAll('.order-name').map((n) => n.textContent?.trim());
 const marked = (app: MountedApp) =>
   app
-    .findAll('.order-tab')
+    .findAll('.tab-strip-tab')
     .flatMap((t) => (t.getAttribute('aria-selected') === 'true' ? [t.textContent?.trim()] : []));
 const texts = (el: Element, sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent?.trim());
 /** What reached the server, in order, as "METHOD path". */
@@ -126,7 +126,7 @@ describe('order list: tabs', () => {
   it('opens "待付款" with the header "我的订单" and the strip of five, asking with the bearer', async () => {
     const app = await open();
     expect(app.find('.base-header-title')?.textContent).toBe('我的订单');
-    expect(app.findAll('.order-tab').map((t) => t.textContent?.trim())).toEqual([
+    expect(app.findAll('.tab-strip-tab').map((t) => t.textContent?.trim())).toEqual([
       '待付款',
       '待发货',
       '待收货',
