@@ -10,13 +10,19 @@ const STORED = {
   userText: { token: 'tok-1', expires_time: '2099-01-01 00:00:00' },
   userInfo: { uid: 10001, phone: '13800000001', nickname: '小璃', new_level: 1 },
 };
-/** Elements with a Vue click listener (Vue keeps them on the element). */
+/** Vue keeps an element's listeners under a symbol of its own on the element. */
+function listeners(n: Element): Record<string, unknown> | undefined {
+  const key = Object.getOwnPropertySymbols(n).find((s) => s.description === '_vei');
+  return key ? (n as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined;
+}
+/** Elements with a Vue click listener. */
 const clickable = (root: Element) =>
-  [root, ...root.querySelectorAll('*')].filter(
-    (n) => (n as Element & { _vei?: Record<string, unknown> })._vei?.onClick,
-  );
-// A tap on these only focuses the input inside, or swallows taps (the request mask).
-const NOT_TARGETS = '.one-input, .request-mask';
+  [root, ...root.querySelectorAll('*')].filter((n) => listeners(n)?.onClick);
+// A tap on these only focuses the input inside, swallows taps (the request mask) or follows a link
+// inside server text.
+const NOT_TARGETS = '.one-input, .request-mask, .rich-text-body';
+// Widgets with a role of their own are tap targets as they stand.
+const ROLES = ['button', 'switch', 'tab', 'checkbox', 'radio', 'link', 'option'];
 
 const QUERY: Record<string, string> = { '/pages/my/password': '?type=register' };
 
@@ -39,7 +45,7 @@ describe('tap targets and inputs of every built page', () => {
     const silent = clickable(el).filter(
       (n) =>
         !['BUTTON', 'A', 'INPUT', 'LABEL'].includes(n.tagName) &&
-        n.getAttribute('role') !== 'button' &&
+        !ROLES.includes(n.getAttribute('role') ?? '') &&
         !n.matches(NOT_TARGETS),
     );
     expect(silent.map((n) => n.outerHTML)).toEqual([]);
