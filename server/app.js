@@ -11,6 +11,7 @@ import { registerHome } from './routes/home.js';
 import { registerAddress } from './routes/address.js';
 import { registerDeposit } from './routes/deposit.js';
 import { registerLaunch } from './routes/launch.js';
+import { registerMe } from './routes/me.js';
 import { registerOrder } from './routes/order.js';
 import { registerOrders } from './routes/orders.js';
 import { registerProduct } from './routes/product.js';
@@ -193,6 +194,7 @@ export async function startStandIn({
   registerRoom(api, moduleCtx);
   registerOrder(api);
   registerOrders(api, moduleCtx);
+  registerMe(api, moduleCtx);
   registerSandbox(api, moduleCtx);
 
   Object.assign(control, {
@@ -206,6 +208,7 @@ export async function startStandIn({
       control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});
+      control['POST /__control/letters/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };

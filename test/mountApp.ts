@@ -8,6 +8,7 @@ import { createPlimora, type Plimora } from '@/app/boot';
 import { createFakeAlbum, type FakeAlbum } from '@/platform/album.fake';
 import { createRecordingAppSettings, type RecordingAppSettings } from '@/platform/appSettings.fake';
 import { createFakeClipboard, type FakeClipboard } from '@/platform/clipboard.fake';
+import { createFakeDialler, type FakeDialler } from '@/platform/dialler.fake';
 import { loadPage } from '@/app/pages';
 import type { Settings } from '@/app/settings';
 import { createFakeHttp } from '@/platform/http.fake';
@@ -83,6 +84,7 @@ export interface MountedApp extends Plimora {
   share: FakeShare;
   sound: FakeSound;
   payment: FakePayment;
+  dialler: FakeDialler;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -140,6 +142,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const share = createFakeShare();
   const sound = createFakeSound();
   const payment = createFakePayment();
+  const dialler = createFakeDialler();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -164,6 +167,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       share,
       sound,
       payment,
+      dialler,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -229,6 +233,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     share,
     sound,
     payment,
+    dialler,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

@@ -6,6 +6,7 @@ import { settings } from '@/app/settings';
 import { createBrowserAlbum } from './album';
 import { createBrowserAppSettings } from './appSettings';
 import { createBrowserClipboard } from './clipboard';
+import { createBrowserDialler } from './dialler';
 import { createBrowserHttp } from './http';
 import { createBrowserNetwork } from './network';
 import { createBrowserPayment } from './payment';
@@ -39,6 +40,7 @@ export function createBrowserPlatform(): Platform {
       sandboxUrl: () => settings.paySandbox,
       track: (cancel) => ui.trackDialog(cancel),
     }),
+    dialler: createBrowserDialler(),
   };
 }
 

@@ -3,6 +3,7 @@
 import type { AlbumApi } from './album';
 import type { AppSettingsApi } from './appSettings';
 import type { ClipboardApi } from './clipboard';
+import type { DiallerApi } from './dialler';
 import type { HttpApi } from './http';
 import type { NetworkApi } from './network';
 import type { PaymentApi } from './payment';
@@ -31,6 +32,7 @@ export interface Platform {
   share: ShareApi;
   sound: SoundApi;
   payment: PaymentApi;
+  dialler: DiallerApi;
 }
 
 export let storage: KeyValueStorage;
@@ -47,6 +49,7 @@ export let clipboard: ClipboardApi;
 export let share: ShareApi;
 export let sound: SoundApi;
 export let payment: PaymentApi;
+export let dialler: DiallerApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -64,12 +67,14 @@ export function installPlatform(p: Platform, r: Router): void {
   share = p.share;
   sound = p.sound;
   payment = p.payment;
+  dialler = p.dialler;
   router = r;
 }
 
 export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi, RuntimeApi, Router };
 export type { AlbumApi, AppSettingsApi, WebViewApi };
 export type { ClipboardApi, ShareApi };
+export type { DiallerApi };
 export type { SoundApi, SoundPlayer } from './sound';
 export type { PaymentApi, PayProvider, PayResult } from './payment';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
