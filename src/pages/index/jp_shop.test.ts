@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { centsText, priceCents } from '@/common/groupGoods';
 import { withQuery } from '@/common/query';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, type FakeServer, type SeenRequest } from '../../../test/fakeServer';
 
 const SHOP = '/pages/index/jp_shop';
 const ORDER = '/pages/index/jp_order';
@@ -36,7 +36,7 @@ const FARM = [
 const DAILY = Array.from({ length: 25 }, (_, i) => item(100 + i, 39.96, `日用品${i + 1}`));
 
 function goods(s: FakeServer, farm: unknown = ok(FARM), daily: unknown = ok(DAILY)) {
-  s.on(LIST, (req) => (req.body?.type === 2 ? daily : farm));
+  s.on(LIST, (req: SeenRequest) => (req.body?.type === 2 ? daily : farm));
 }
 
 async function open(
@@ -48,7 +48,7 @@ async function open(
     route: opts.route ?? withQuery(SHOP, { groupid: 'g-77' }),
     server: (s) => {
       goods(s);
-      s.on(ADD, (req) => ok({ cartId: `c${String(req.body?.productId)}` }));
+      s.on(ADD, (req: SeenRequest) => ok({ cartId: `c${String(req.body?.productId)}` }));
       opts.server?.(s);
     },
   });
@@ -295,7 +295,7 @@ describe('grab-group goods choice: "去付款"', () => {
     async (_, answer, toasts, ids) => {
       const app = await open({
         server: (s) =>
-          s.on(ADD, (req) =>
+          s.on(ADD, (req: SeenRequest) =>
             req.body?.productId === 1 ? answer : ok({ cartId: `c${String(req.body?.productId)}` }),
           ),
       });
@@ -322,7 +322,8 @@ describe('grab-group goods choice: "去付款"', () => {
 
   it('a cart call that never answers holds the loop until the time-out, then the order opens', async () => {
     const app = await open({
-      server: (s) => s.on(ADD, (req) => (req.body?.productId === 1 ? never() : ok({ cartId: 'c2' }))),
+      server: (s) =>
+        s.on(ADD, (req: SeenRequest) => (req.body?.productId === 1 ? never() : ok({ cartId: 'c2' }))),
     });
     await tick(app, 1);
     await tick(app, 2);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '@/common/query';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { fail, ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { fail, ok, refuse, type FakeServer, type SeenRequest } from '../../../test/fakeServer';
 
 const STRIVE = '/pages/my/strive';
 const SHOP = '/pages/index/jp_shop';
@@ -191,7 +191,8 @@ describe('grab-group records: the layouts', () => {
 describe('grab-group records: the date', () => {
   it('the picker runs from the same day 60 years back to 2 years ahead; a picked date loads its rounds', async () => {
     const app = await open({
-      server: (s) => s.on(LOG, (req) => (req.body?.date === '2026-12-27' ? day(lost(10)) : day(lost(3)))),
+      server: (s) =>
+        s.on(LOG, (req: SeenRequest) => (req.body?.date === '2026-12-27' ? day(lost(10)) : day(lost(3)))),
     });
     await app.tap('.strive-date');
     const years = [...app.findAll('.van-picker-column')[0]!.querySelectorAll('.van-picker-column__item')].map(
@@ -224,7 +225,8 @@ describe('grab-group records: the date', () => {
     ['not answered', fail(), []],
   ])('a log %s keeps the previous list', async (_, answer, toasts) => {
     const app = await open({
-      server: (s) => s.on(LOG, (req) => (req.body?.date === '2026-12-28' ? day(lost(3)) : answer)),
+      server: (s) =>
+        s.on(LOG, (req: SeenRequest) => (req.body?.date === '2026-12-28' ? day(lost(3)) : answer)),
     });
     await pickDate(app, '2026', '11', '05');
     expect(app.ui.toastTitles()).toEqual(toasts);
