@@ -19,6 +19,7 @@ declare module 'vue' {
     HeaderArrow: typeof HeaderArrow;
     ListRow: typeof ListRow;
     OneInput: typeof OneInput;
+    PayPasswordSheet: (typeof import('./PayPasswordSheet.vue'))['default'];
     RegionPicker: (typeof import('./RegionPicker.vue'))['default'];
     RequestMask: typeof RequestMask;
     SmsCodeField: typeof SmsCodeField;
@@ -36,6 +37,11 @@ export function registerComponents(app: App): void {
   app.component('ListRow', ListRow);
   // Resolves the tags <one-input> and <oneInput> as well.
   app.component('OneInput', OneInput);
+  // The balance checkouts' sheet, with its popup: it loads with the first page that draws it.
+  app.component(
+    'PayPasswordSheet',
+    defineAsyncComponent(() => import('./PayPasswordSheet.vue')),
+  );
   // Only the address forms use it: it and its controls load with the first form that shows it.
   app.component(
     'RegionPicker',
@@ -47,4 +53,5 @@ export function registerComponents(app: App): void {
 }
 
 export type OneInputInstance = InstanceType<typeof OneInput>;
+export type PayPasswordSheetInstance = InstanceType<(typeof import('./PayPasswordSheet.vue'))['default']>;
 export type SmsCodeFieldInstance = InstanceType<typeof SmsCodeField>;
