@@ -17,6 +17,7 @@ import { registerProduct } from './routes/product.js';
 import { registerRealtime } from './routes/realtime.js';
 import { registerRoom } from './routes/room.js';
 import { registerSandbox } from './routes/sandbox.js';
+import { registerWallet } from './routes/wallet.js';
 import { createClock } from './sim/clock.js';
 import { createRooms } from './sim/rooms.js';
 import { createSocketServer } from './socket.js';
@@ -194,6 +195,7 @@ export async function startStandIn({
   registerOrder(api);
   registerOrders(api, moduleCtx);
   registerSandbox(api, moduleCtx);
+  registerWallet(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -206,6 +208,7 @@ export async function startStandIn({
       control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});
+      control['POST /__control/wallet/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
