@@ -381,9 +381,13 @@ describe('withdrawal page', () => {
     expect(app.page<{ query: object }>().query).toEqual({ com: '', min: '' });
   });
 
-  it('a later showing whose figures fail keeps the last ones', async () => {
+  it.each([
+    ['no reply', fail()],
+    ['a reply without the figures', ok(null)],
+    ['a reply without the amount', ok({ minPrice: 100 })],
+  ])('a later showing with %s keeps the last figures', async (_n, figures) => {
     const app = await open();
-    app.server.on('GET /api/extract/bank', fail()).on('GET /api/union/get_user_bank_list', ok({}));
+    app.server.on('GET /api/extract/bank', figures).on('GET /api/union/get_user_bank_list', ok({}));
     await app.tap('提现列表');
     await app.back();
     expect(app.find('.wd-count')?.textContent).toBe('1555.90');
