@@ -18,6 +18,7 @@ import { registerProduct } from './routes/product.js';
 import { registerRealtime } from './routes/realtime.js';
 import { registerRoom } from './routes/room.js';
 import { registerSandbox } from './routes/sandbox.js';
+import { registerWallet } from './routes/wallet.js';
 import { createClock } from './sim/clock.js';
 import { createRooms } from './sim/rooms.js';
 import { createSocketServer } from './socket.js';
@@ -196,6 +197,7 @@ export async function startStandIn({
   registerOrders(api, moduleCtx);
   registerMe(api, moduleCtx);
   registerSandbox(api, moduleCtx);
+  registerWallet(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -209,6 +211,7 @@ export async function startStandIn({
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});
       control['POST /__control/letters/reset']?.({});
+      control['POST /__control/wallet/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };

@@ -17,6 +17,24 @@ const SIX_DIGITS = /^[0-9]{6}$/;
 const text = (/** @type {unknown} */ v) => (v === undefined || v === null ? '' : String(v));
 const masked = (/** @type {string} */ phone) => phone.slice(0, 3) + '****' + phone.slice(-4);
 
+/** @typedef {(type: string, phone: string, code: unknown) => import('../envelope.js').Envelope | null} CodeSpender */
+/** Each store's code spender, for the routes of other modules that take a texted code. */
+/** @type {WeakMap<import('../db.js').Db, CodeSpender>} */
+const spenders = new WeakMap();
+
+/**
+ * Spends the code texted to the phone for this purpose ("mobile" on the wallet pages): null when it
+ * holds, else the refusal to answer with. A code holds once.
+ * @param {import('../db.js').Db} db
+ * @param {string} type
+ * @param {string} phone
+ * @param {unknown} code
+ */
+export function spendSmsCode(db, type, phone, code) {
+  const spend = spenders.get(db);
+  return spend ? spend(type, phone, code) : refuse('请先获取验证码');
+}
+
 /**
  * The image type of a file by its first bytes; anything else is refused.
  * @param {Buffer} buf
@@ -118,6 +136,7 @@ export function registerAccount(api, { db, log, scenario, control }) {
     codes.delete(key);
     return null;
   }
+  spenders.set(db, spendCode);
 
   api.post('/api/register/verify', ({ body }) => {
     const phone = text(body.phone);
