@@ -10,6 +10,7 @@ import { registerAccount } from './routes/account.js';
 import { registerHome } from './routes/home.js';
 import { registerAddress } from './routes/address.js';
 import { registerDeposit } from './routes/deposit.js';
+import { registerGroup } from './routes/group.js';
 import { registerLaunch } from './routes/launch.js';
 import { registerMe } from './routes/me.js';
 import { registerOrder } from './routes/order.js';
@@ -196,6 +197,7 @@ export async function startStandIn({
   registerOrder(api);
   registerOrders(api, moduleCtx);
   registerMe(api, moduleCtx);
+  registerGroup(api, moduleCtx);
   registerSandbox(api, moduleCtx);
   registerWallet(api, moduleCtx);
 
@@ -206,12 +208,14 @@ export async function startStandIn({
       return { scenario: state.scenario };
     },
     'POST /__control/reset': () => {
-      // The address books, the rooms, the auction records and the orders start afresh too.
+      // The address books, the rooms, the auction records, the orders and the grab-group rounds start
+      // afresh too.
       control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});
       control['POST /__control/letters/reset']?.({});
       control['POST /__control/wallet/reset']?.({});
+      control['POST /__control/group/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };

@@ -11,6 +11,7 @@ import {
   WIN_PLAN,
   orderProduct,
 } from './data/orders.js';
+import { goodImage, groupGood } from './data/group.js';
 import { roomProduct } from './data/rooms.js';
 import { cents, yuan } from './money.js';
 import { localTime } from './time.js';
@@ -30,7 +31,7 @@ export const PAY_WINDOW_MS = 30 * 60 * 1000;
 export const WIN_PAYABLE_MS = 5 * 60 * 1000;
 
 /** @type {Record<OrderKind, string>} */
-const PREFIX = { room: 'RO', mall: 'MO', farm: 'FO', live: 'LO', box: 'BO' };
+const PREFIX = { room: 'RO', mall: 'MO', farm: 'FO', live: 'LO', box: 'BO', group: 'GO' };
 export const KINDS = /** @type {OrderKind[]} */ (Object.keys(PREFIX));
 const MAX_LINES = 20;
 
@@ -62,6 +63,8 @@ export function productCard(pid) {
     return { id: r.id, image: `/fixtures/product-${r.id}-1.svg`, store_name: r.store_name, price: r.price };
   const o = orderProduct(pid);
   if (o) return { id: o.id, image: `/fixtures/${o.image}`, store_name: o.store_name, price: o.price };
+  const g = groupGood(pid);
+  if (g) return { id: g.id, image: goodImage(g.id), store_name: g.store_name, price: yuan(cents(g.price)) };
   return undefined;
 }
 
@@ -170,6 +173,14 @@ export function markPaid(/** @type {Order} */ order, /** @type {number} */ at) {
   order.status = 1;
   order.paid = 1;
   order.pay_time = sec(at);
+  return true;
+}
+
+/** Paid goods put up for resale are sold when their period ends: the order is done. */
+export function markResold(/** @type {Order} */ order, /** @type {number} */ at) {
+  if (order.status !== 1 || !order.resale_end || order.resale_end * 1000 > at) return false;
+  order.status = 4;
+  order.finish_time = order.resale_end;
   return true;
 }
 

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { seedOrders } from './orderbook.js';
 import { FIRST_NEW_ADDRESS_ID, seedAddresses } from './data/addresses.js';
 import { CATEGORIES } from './data/rooms.js';
+import { createGroupStore } from './sim/group.js';
 import { localTime } from './time.js';
 
 /**
@@ -74,7 +75,7 @@ import { localTime } from './time.js';
  * @property {string} orderId  the live order made for it, once there is one
  */
 
-/** @typedef {'room' | 'mall' | 'farm' | 'live' | 'box'} OrderKind */
+/** @typedef {'room' | 'mall' | 'farm' | 'live' | 'box' | 'group'} OrderKind */
 
 /** @typedef {{ image: string, store_name: string, price: string, suk: string }} LineProduct */
 
@@ -211,6 +212,8 @@ export function createRecords(/** @type {number} */ now) {
     orders,
     /** @type {Map<string, Payment>} */
     payments: new Map(),
+    /** The grab-group rounds, allowances, adverts, carts and participations (sim/group.js). */
+    group: createGroupStore(now),
     /** Signs payment parameters; made at start, never shown. */
     paySecret: randomBytes(32),
     seq,

@@ -6,6 +6,7 @@
 // Each user sees only their own orders. An unpaid order has 30 minutes (an order for a room or live win,
 // the win's five minutes), then it is cancelled; a win nobody orders drops after five minutes. Both run
 // on the one clock: due ends are swept when they fall due and before every call here reads the store.
+// Goods paid for and put up for resale are sold, and their order done, when the resale period ends.
 //
 // Switches, for each call of this module (scenario key "orders", or POST /__control/orders):
 //   {"orders": {"refuse": {"/api/order/list": "系统繁忙", "/api/order/detail/": true}}}
@@ -37,6 +38,7 @@ import {
   markCompleted,
   markDrawn,
   markPaid,
+  markResold,
   markShipped,
   markSigned,
   orderRecord,
@@ -105,6 +107,7 @@ export function sweep(/** @type {Db} */ db) {
     const end = deadlineOf(db, o);
     if (end <= now) markCancelled(o, end);
   }
+  for (const o of db.orders) if (o.resale_end) markResold(o, now);
 }
 
 /** @param {Db} db @param {unknown} id */
@@ -191,6 +194,7 @@ export function createOrder(db, spec) {
   if (win) win.orderId = order.order_id;
   if (spec.paid) settle(db, order);
   else sweepAt(db, deadlineOf(db, order));
+  if (order.resale_end) sweepAt(db, order.resale_end * 1000);
   return order;
 }
 
@@ -319,6 +323,7 @@ export function giveUpWin(/** @type {Db} */ db, /** @type {number} */ uid, /** @
 function scheduleAll(/** @type {Db} */ db) {
   for (const w of [...db.wins, ...db.liveWins]) if (w.state === 'unpaid') sweepAt(db, w.expires);
   for (const o of db.orders) if (o.status === 0) sweepAt(db, deadlineOf(db, o));
+  for (const o of db.orders) if (o.status === 1 && o.resale_end) sweepAt(db, o.resale_end * 1000);
 }
 
 /** The payment call's `type` that fits the order: 1 points mall, 2 live room, 0 any other. */

@@ -1,6 +1,7 @@
 // @ts-check
-// Room products and the other products orders name: the product detail record and the room category
-// a product is sold in.
+// Room products, the grab-group goods and the other products orders name: the product detail record and
+// the room category a product is sold in.
+import { goodDetail, groupGood } from '../data/group.js';
 import { orderProduct, orderProductDetail } from '../data/orders.js';
 import { productDetail, roomProduct } from '../data/rooms.js';
 import { ok, refuse } from '../envelope.js';
@@ -12,6 +13,8 @@ export function registerProduct(api) {
     const id = /^[0-9]{1,9}$/.test(ctx.rest) ? ctx.rest : undefined;
     const p = id && roomProduct(id);
     if (p) return ok(productDetail(p, ctx.origin));
+    const g = id && groupGood(id);
+    if (g) return ok(goodDetail(g, ctx.origin));
     const o = id && orderProduct(id);
     if (!o) return refuse('商品不存在');
     // A win of a product taken off sale can no longer be paid.
