@@ -10,6 +10,7 @@ import { registerAccount } from './routes/account.js';
 import { registerHome } from './routes/home.js';
 import { registerAddress } from './routes/address.js';
 import { registerDeposit } from './routes/deposit.js';
+import { registerEarnings } from './routes/earnings.js';
 import { registerLaunch } from './routes/launch.js';
 import { registerOrder } from './routes/order.js';
 import { registerOrders } from './routes/orders.js';
@@ -194,6 +195,7 @@ export async function startStandIn({
   registerOrder(api);
   registerOrders(api, moduleCtx);
   registerSandbox(api, moduleCtx);
+  registerEarnings(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -206,6 +208,7 @@ export async function startStandIn({
       control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});
+      control['POST /__control/earnings/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
