@@ -106,6 +106,24 @@ const NICKNAMES = [
   '可乐',
   '晓月',
   '大熊',
+  '半夏',
+  '阿宁',
+  '橘子汽水',
+  '山有木兮',
+  '陈小鱼',
+  '林深',
+  '豆豆妈',
+  '安然',
+  '十一',
+  '许多多',
+  '北岛',
+  '糖糖',
+  '路遥',
+  '秋水',
+  '栗子',
+  '阿福',
+  '小鹿',
+  '白桃',
 ];
 
 /** Month start (local), `back` months before the month of `ms`. */
@@ -192,7 +210,7 @@ export function seedMembers(now) {
       out.push({
         owner,
         grade,
-        nickname: NICKNAMES[(out.length * 5) % NICKNAMES.length] + (out.length + 1),
+        nickname: NICKNAMES[out.length % NICKNAMES.length],
         avatar: `/fixtures/avatar-${out.length % 3}.svg`,
         level: i % 4 === 0 ? 0 : (i % 3) + 1,
         // Older the further down the list: one every day or two.
@@ -397,7 +415,7 @@ export function posterSvg({ nickname, uid, link }) {
     `<text x="375" y="420" font-size="42" font-weight="bold" fill="#333333">${name}</text>`,
     '<text x="375" y="478" font-size="28" fill="#888888">邀请你一起加入 Plimora</text>',
     `<rect x="175" y="520" width="${box}" height="${box}" fill="#ffffff"/>`,
-    `<path transform="translate(175 520) scale(${scale.toFixed(4)})" fill="#222222" d="${modules}"/>`,
+    `<path transform="translate(175 520) scale(${scale.toFixed(4)})" fill="#222222" shape-rendering="crispEdges" d="${modules}"/>`,
     '<text x="375" y="1000" font-size="28" fill="#888888">推广码</text>',
     `<text x="375" y="1070" font-size="56" font-weight="bold" letter-spacing="6" fill="#333333">${uid}</text>`,
     '<text x="375" y="1130" font-size="24" fill="#aaaaaa">扫码注册，填写推广码即可加入</text>',
