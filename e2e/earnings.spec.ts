@@ -63,8 +63,17 @@ test('我的推广 from home: the counts and both tabs, 去推广, and 保存海
   await top(page).getByRole('button', { name: '我的推广' }).click();
   await onRoute(page, TEAM);
   const team = top(page);
-  await expect(team.locator('.ext-count-number')).toHaveText(['29人', '5人', '24人']);
-  await expect(team.locator('.ext-member')).toHaveCount(5);
+  // Three made-up direct members and a team of 24, besides the accounts that name 10001 (two seeded, and
+  // whoever other tests of this run signed up with its code).
+  const counts = await (await request.post('/__control/earnings/state', { data: { uid: 10001 } })).json();
+  expect(counts.direct).toBeGreaterThanOrEqual(5);
+  expect(counts.team).toBe(24);
+  await expect(team.locator('.ext-count-number')).toHaveText([
+    `${counts.direct + 24}人`,
+    `${counts.direct}人`,
+    '24人',
+  ]);
+  await expect(team.locator('.ext-member')).toHaveCount(Math.min(20, counts.direct));
   await expect(team.locator('.ext-member .ext-td--name')).toContainText(['阿默', '小橙']);
   await expect.poll(() => allPicturesLoaded(page)).toBe(true);
   await page.screenshot({ path: 'test-results/earnings-team.png' });
@@ -104,7 +113,7 @@ test('我的推广 from home: the counts and both tabs, 去推广, and 保存海
   await top(page).locator('.poster-back').click();
   await onRoute(page, TEAM);
   await expect(top(page).getByRole('tab', { name: '代理' })).toHaveAttribute('aria-selected', 'true');
-  await expect(top(page).locator('.ext-member')).toHaveCount(5);
+  await expect(top(page).locator('.ext-member')).toHaveCount(Math.min(20, counts.direct));
   await top(page).locator('.ext-back').click();
   await onRoute(page, HOME);
 });
