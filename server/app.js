@@ -11,6 +11,7 @@ import { registerHome } from './routes/home.js';
 import { registerAddress } from './routes/address.js';
 import { registerDeposit } from './routes/deposit.js';
 import { registerGroup } from './routes/group.js';
+import { registerEarnings } from './routes/earnings.js';
 import { registerLaunch } from './routes/launch.js';
 import { registerMe } from './routes/me.js';
 import { registerOrder } from './routes/order.js';
@@ -200,6 +201,7 @@ export async function startStandIn({
   registerGroup(api, moduleCtx);
   registerSandbox(api, moduleCtx);
   registerWallet(api, moduleCtx);
+  registerEarnings(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -216,6 +218,7 @@ export async function startStandIn({
       control['POST /__control/letters/reset']?.({});
       control['POST /__control/wallet/reset']?.({});
       control['POST /__control/group/reset']?.({});
+      control['POST /__control/earnings/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };

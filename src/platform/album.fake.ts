@@ -1,4 +1,5 @@
-// The album of the tests: picks what the test put in `next`.
+// The album of the tests: picks what the test put in `next`, and saves as `saveWith` says.
+import { loadableAddress } from './address';
 import type { PickedFile } from './http';
 import { PickCancelled, type AlbumApi, type ChooseImageOptions } from './album';
 
@@ -8,6 +9,12 @@ export interface FakeAlbum extends AlbumApi {
   /** The answer of the permission query. */
   authorized: boolean;
   readonly picks: ChooseImageOptions[];
+  /** Every address handed to the save, refused ones too. */
+  readonly saveAsks: string[];
+  /** The addresses saved. */
+  readonly saved: string[];
+  /** How a save of an allowed address ends (default: saved). A promise holds it until the test settles it. */
+  saveWith: (address: string) => boolean | Promise<boolean>;
 }
 
 export function fakeImage(name = 'photo.png'): PickedFile {
@@ -19,6 +26,9 @@ export function createFakeAlbum(): FakeAlbum {
     next: [fakeImage()],
     authorized: true,
     picks: [],
+    saveAsks: [],
+    saved: [],
+    saveWith: () => true,
     async chooseImage(opts = {}) {
       fake.picks.push({ ...opts });
       if (fake.next === 'cancel') throw new PickCancelled();
@@ -27,6 +37,14 @@ export function createFakeAlbum(): FakeAlbum {
     },
     async albumAuthorized() {
       return fake.authorized;
+    },
+    async saveImageToPhotosAlbum(address) {
+      fake.saveAsks.push(address);
+      // The same addresses as the browser's album refuses.
+      if (!loadableAddress(address, globalThis.location?.href ?? '')) return false;
+      const done = await fake.saveWith(address);
+      if (done) fake.saved.push(address);
+      return done;
     },
   };
   return fake;

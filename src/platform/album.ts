@@ -1,4 +1,6 @@
-// The photo album: pick one or more images, and ask whether the app may read the album.
+// The photo album: pick one or more images, ask whether the app may read the album, and save an image
+// to it. In a browser, saving is a file download.
+import { loadableAddress } from './address';
 import type { PickedFile } from './http';
 import type { PageSource } from './ui';
 
@@ -16,6 +18,11 @@ export interface AlbumApi {
   chooseImage(opts?: ChooseImageOptions): Promise<PickedFile[]>;
   /** Whether the app may read the album. */
   albumAuthorized(): Promise<boolean>;
+  /**
+   * Saves the image at this address (http, https or the app's own origin) to the album. Resolves true
+   * once saved; false when the address is refused, the reply is no image, or the page that asked goes.
+   */
+  saveImageToPhotosAlbum(address: string): Promise<boolean>;
   /** The page is done with these files: their addresses stop working. */
   release?(files: PickedFile[]): void;
   /** Tells the album which page picks; installed once at start-up. */
@@ -61,8 +68,106 @@ function baseName(name: string, blob: Blob): string {
 /** After the window gets focus back from a picker, how long a chosen file may take to arrive. */
 const FOCUS_GRACE_MS = 1500;
 
-export function createBrowserAlbum(win: Window = globalThis.window): AlbumApi {
+/** How long fetching an image to save may take. */
+const SAVE_TIMEOUT_MS = 20000;
+/** A drawn SVG's longest edge at most, in pixels. */
+const MAX_DRAWN_EDGE = 4096;
+/** Edge of an SVG that names no size of its own. */
+const DEFAULT_DRAWN_EDGE = 1080;
+/** How long a downloaded file's address is kept for the browser to read it. */
+const DOWNLOAD_KEEP_MS = 60000;
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/avif': 'avif',
+  'image/bmp': 'bmp',
+  'image/svg+xml': 'svg',
+};
+
+/** The media type of a content-type header, lower case, without parameters. */
+export function mediaType(header: string | null): string {
+  return (header ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** A file name for the saved image: the address's last path segment, its extension the saved type's. */
+export function saveName(address: string, type: string): string {
+  let last: string;
+  try {
+    last = decodeURIComponent(new URL(address).pathname.split('/').pop() ?? '');
+  } catch {
+    last = '';
+  }
+  const dot = last.lastIndexOf('.');
+  const stem = (dot > 0 ? last.slice(0, dot) : last).replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 60);
+  const ext = EXTENSIONS[type] ?? (dot > 0 ? last.slice(dot + 1).replace(/[^\w]+/g, '') : '');
+  return (stem || 'image') + '.' + (ext || 'img');
+}
+
+/** Draws an SVG image on a canvas and gives it back as PNG. */
+export async function svgToPng(svg: Blob, doc: Document): Promise<Blob> {
+  const src = URL.createObjectURL(svg);
+  try {
+    const img = doc.createElement('img');
+    await new Promise<void>((resolve, reject) => {
+      img.onload = () => resolve();
+      img.onerror = () => reject(new Error('not a drawable image'));
+      img.src = src;
+    });
+    let w = img.naturalWidth || DEFAULT_DRAWN_EDGE;
+    let h = img.naturalHeight || DEFAULT_DRAWN_EDGE;
+    const scale = Math.min(1, MAX_DRAWN_EDGE / Math.max(w, h));
+    w = Math.max(1, Math.round(w * scale));
+    h = Math.max(1, Math.round(h * scale));
+    const canvas = doc.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.drawImage(img, 0, 0, w, h);
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!png) throw new Error('the canvas gave no image');
+    return png;
+  } finally {
+    URL.revokeObjectURL(src);
+  }
+}
+
+/** Hands the file to the browser as a download. */
+function downloadFile(blob: Blob, name: string, doc: Document): void {
+  const href = URL.createObjectURL(blob);
+  const a = doc.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  doc.body.appendChild(a);
+  try {
+    a.click();
+  } finally {
+    a.remove();
+    globalThis.setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_KEEP_MS);
+  }
+}
+
+/** What saving an image uses of the browser; tests hand in their own. */
+export interface SaveDeps {
+  fetch: typeof globalThis.fetch;
+  svgToPng: (svg: Blob, doc: Document) => Promise<Blob>;
+  download: (blob: Blob, name: string, doc: Document) => void;
+}
+
+export function createBrowserAlbum(win: Window = globalThis.window, deps: Partial<SaveDeps> = {}): AlbumApi {
+  const save: SaveDeps = {
+    fetch: deps.fetch ?? ((input, init) => win.fetch(input, init)),
+    svgToPng: deps.svgToPng ?? svgToPng,
+    download: deps.download ?? downloadFile,
+  };
   let pages: PageSource = { current: () => null };
+  // Saves under way, with the page that asked, to end them when it goes.
+  const saving = new Set<{ owner: number | null; abort(): void }>();
   // Addresses handed out, with the page that picked them.
   const made = new Map<string, number | null>();
   // The picker open now, to end it as cancelled.
@@ -163,6 +268,35 @@ export function createBrowserAlbum(win: Window = globalThis.window): AlbumApi {
       // A browser file picker needs no album permission.
       return true;
     },
+    async saveImageToPhotosAlbum(address) {
+      const url = loadableAddress(address, win.location.href);
+      if (!url) return false;
+      const ctrl = new AbortController();
+      const job = { owner: pages.current(), abort: () => ctrl.abort() };
+      saving.add(job);
+      const timer = globalThis.setTimeout(() => ctrl.abort(), SAVE_TIMEOUT_MS);
+      try {
+        const res = await save.fetch(url, { signal: ctrl.signal, credentials: 'same-origin' });
+        if (!res.ok) return false;
+        const type = mediaType(res.headers.get('content-type'));
+        if (!type.startsWith('image/')) return false;
+        const got = await res.blob();
+        let blob = got.type === type ? got : new Blob([got], { type });
+        let name = saveName(url, type);
+        if (type === 'image/svg+xml') {
+          blob = await save.svgToPng(blob, win.document);
+          name = saveName(url, 'image/png');
+        }
+        if (ctrl.signal.aborted) return false;
+        save.download(blob, name, win.document);
+        return true;
+      } catch {
+        return false;
+      } finally {
+        globalThis.clearTimeout(timer);
+        saving.delete(job);
+      }
+    },
     release(files) {
       for (const f of files) revoke(f.path);
     },
@@ -171,6 +305,7 @@ export function createBrowserAlbum(win: Window = globalThis.window): AlbumApi {
     },
     releaseOwnedBy(owner) {
       if (openPicker?.owner === owner) openPicker.cancel();
+      for (const job of [...saving]) if (job.owner === owner) job.abort();
       for (const [path, by] of [...made]) if (by === owner) revoke(path);
     },
   };
