@@ -24,6 +24,7 @@ import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import type { SystemInfo } from '@/platform/system';
 import { createFakeSystem, type FakeSystem } from '@/platform/system.fake';
 import { createFakeUi, type FakeUi } from '@/platform/ui.fake';
+import { createFakeVideo, type FakeVideo } from '@/platform/video.fake';
 import { createFakeWebView, type FakeWebView } from '@/platform/webview.fake';
 import { FakeServer } from './fakeServer';
 
@@ -83,6 +84,7 @@ export interface MountedApp extends Plimora {
   share: FakeShare;
   sound: FakeSound;
   payment: FakePayment;
+  video: FakeVideo;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -140,6 +142,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const share = createFakeShare();
   const sound = createFakeSound();
   const payment = createFakePayment();
+  const video = createFakeVideo();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -164,6 +167,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       share,
       sound,
       payment,
+      video,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -229,6 +233,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     share,
     sound,
     payment,
+    video,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

@@ -16,6 +16,7 @@ import { createBrowserSound } from './sound';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createUi } from './ui';
+import { createBrowserVideo } from './video';
 import { createBrowserWebView } from './webview';
 
 export function createBrowserPlatform(): Platform {
@@ -39,6 +40,7 @@ export function createBrowserPlatform(): Platform {
       sandboxUrl: () => settings.paySandbox,
       track: (cancel) => ui.trackDialog(cancel),
     }),
+    video: createBrowserVideo(),
   };
 }
 

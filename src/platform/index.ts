@@ -14,6 +14,7 @@ import type { SocketApi } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { SystemApi } from './system';
 import type { UiApi } from './ui';
+import type { VideoApi } from './video';
 import type { WebViewApi } from './webview';
 
 export interface Platform {
@@ -31,6 +32,7 @@ export interface Platform {
   share: ShareApi;
   sound: SoundApi;
   payment: PaymentApi;
+  video: VideoApi;
 }
 
 export let storage: KeyValueStorage;
@@ -47,6 +49,7 @@ export let clipboard: ClipboardApi;
 export let share: ShareApi;
 export let sound: SoundApi;
 export let payment: PaymentApi;
+export let video: VideoApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -64,6 +67,7 @@ export function installPlatform(p: Platform, r: Router): void {
   share = p.share;
   sound = p.sound;
   payment = p.payment;
+  video = p.video;
   router = r;
 }
 
@@ -72,5 +76,6 @@ export type { AlbumApi, AppSettingsApi, WebViewApi };
 export type { ClipboardApi, ShareApi };
 export type { SoundApi, SoundPlayer } from './sound';
 export type { PaymentApi, PayProvider, PayResult } from './payment';
+export type { VideoApi, VideoPlayer, VideoOptions, VideoEvents, VideoTime, VideoElement } from './video';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';
