@@ -1,5 +1,5 @@
-// Makes the packaged sounds under public/static/: the room's looping background tune (bg.mp3) and the
-// markup button's tap (but.mp3). Run by hand after changing a sound: node scripts/make-sounds.js
+// Makes the packaged sounds under public/static/: the room's looping background tune (bg.mp3), the
+// markup button's tap (but.mp3) and the coin chime of a claimed allowance (pmrdz.mp3). Run by hand after changing a sound: node scripts/make-sounds.js
 // Needs sox and lame on PATH (Debian: apt-get install sox lame). Output is repeatable (sox -R).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -112,7 +112,43 @@ try {
   );
   mp3(tap, join(OUT, 'but.mp3'));
 
-  for (const f of ['bg.mp3', 'but.mp3']) console.log(f, statSync(join(OUT, f)).size, 'bytes');
+  // Coins: three quick rising bell notes, the last one ringing out.
+  const chime = [
+    ['E5', 0.09],
+    ['G5', 0.09],
+    ['C6', 0.5],
+  ].map(([name, len], i) => {
+    const f = join(work, `c${i}.wav`);
+    const n = name === 'C6' ? 15 : NOTE[name];
+    sox(
+      '-n',
+      '-r',
+      RATE,
+      '-c',
+      '1',
+      f,
+      'synth',
+      String(len),
+      'sine',
+      hz(n),
+      'sine',
+      hz(n + 24),
+      'remix',
+      '-',
+      'fade',
+      '0.002',
+      String(len),
+      String(len * 0.8),
+      'vol',
+      '0.6',
+    );
+    return f;
+  });
+  const coins = join(work, 'pmrdz.wav');
+  sox(...chime, coins, 'norm', '-2');
+  mp3(coins, join(OUT, 'pmrdz.mp3'));
+
+  for (const f of ['bg.mp3', 'but.mp3', 'pmrdz.mp3']) console.log(f, statSync(join(OUT, f)).size, 'bytes');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -25,6 +25,7 @@ import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import type { SystemInfo } from '@/platform/system';
 import { createFakeSystem, type FakeSystem } from '@/platform/system.fake';
 import { createFakeUi, type FakeUi } from '@/platform/ui.fake';
+import { createFakeVideo, type FakeVideo } from '@/platform/video.fake';
 import { createFakeWebView, type FakeWebView } from '@/platform/webview.fake';
 import { FakeServer } from './fakeServer';
 
@@ -85,6 +86,7 @@ export interface MountedApp extends Plimora {
   sound: FakeSound;
   payment: FakePayment;
   dialler: FakeDialler;
+  video: FakeVideo;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -143,6 +145,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const sound = createFakeSound();
   const payment = createFakePayment();
   const dialler = createFakeDialler();
+  const video = createFakeVideo();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -168,6 +171,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       sound,
       payment,
       dialler,
+      video,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -234,6 +238,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     sound,
     payment,
     dialler,
+    video,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

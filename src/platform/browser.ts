@@ -17,6 +17,7 @@ import { createBrowserSound } from './sound';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createUi } from './ui';
+import { createBrowserVideo } from './video';
 import { createBrowserWebView } from './webview';
 
 export function createBrowserPlatform(): Platform {
@@ -41,6 +42,7 @@ export function createBrowserPlatform(): Platform {
       track: (cancel) => ui.trackDialog(cancel),
     }),
     dialler: createBrowserDialler(),
+    video: createBrowserVideo(),
   };
 }
 

@@ -15,6 +15,7 @@ import type { SocketApi } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { SystemApi } from './system';
 import type { UiApi } from './ui';
+import type { VideoApi } from './video';
 import type { WebViewApi } from './webview';
 
 export interface Platform {
@@ -33,6 +34,7 @@ export interface Platform {
   sound: SoundApi;
   payment: PaymentApi;
   dialler: DiallerApi;
+  video: VideoApi;
 }
 
 export let storage: KeyValueStorage;
@@ -50,6 +52,7 @@ export let share: ShareApi;
 export let sound: SoundApi;
 export let payment: PaymentApi;
 export let dialler: DiallerApi;
+export let video: VideoApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -68,6 +71,7 @@ export function installPlatform(p: Platform, r: Router): void {
   sound = p.sound;
   payment = p.payment;
   dialler = p.dialler;
+  video = p.video;
   router = r;
 }
 
@@ -77,5 +81,6 @@ export type { ClipboardApi, ShareApi };
 export type { DiallerApi };
 export type { SoundApi, SoundPlayer } from './sound';
 export type { PaymentApi, PayProvider, PayResult } from './payment';
+export type { VideoApi, VideoPlayer, VideoOptions, VideoEvents, VideoTime, VideoElement } from './video';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';

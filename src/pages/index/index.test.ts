@@ -645,6 +645,7 @@ describe('centre button', () => {
     const app = await mountApp({
       route: HOME,
       stubs: STUBS.filter((s) => s !== GRAB),
+      unbuilt: [GRAB],
       storage: STORED,
       server: homeServer,
     });

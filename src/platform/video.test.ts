@@ -1,0 +1,265 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserVideo, isHls, type HlsEngine, type HlsModule, type VideoElement } from './video';
+
+/** A video element as far as the player uses it; play() does what the test says. */
+function fakeElement(play: () => Promise<void> = () => Promise.resolve()) {
+  const listeners = new Map<string, Set<() => void>>();
+  const attrs = new Map<string, string>();
+  const el = {
+    src: '',
+    currentTime: 0,
+    duration: NaN,
+    paused: true,
+    seeking: false,
+    controls: true,
+    loop: false,
+    muted: false,
+    autoplay: true,
+    poster: '',
+    preload: '',
+    playsInline: false,
+    loads: 0,
+    nativeHls: '',
+    attrs,
+    async play() {
+      el.paused = false;
+      try {
+        await play();
+      } catch (e) {
+        el.paused = true;
+        throw e;
+      }
+    },
+    pause() {
+      el.paused = true;
+    },
+    load() {
+      el.loads++;
+    },
+    canPlayType(type: string) {
+      return type === 'application/vnd.apple.mpegurl' ? el.nativeHls : '';
+    },
+    setAttribute(name: string, value: string) {
+      attrs.set(name, value);
+      if (name === 'src') el.src = value;
+    },
+    removeAttribute(name: string) {
+      attrs.delete(name);
+      if (name === 'src') el.src = '';
+    },
+    addEventListener(type: string, fn: () => void) {
+      if (!listeners.has(type)) listeners.set(type, new Set());
+      listeners.get(type)!.add(fn);
+    },
+    removeEventListener(type: string, fn: () => void) {
+      listeners.get(type)?.delete(fn);
+    },
+    fire(type: string) {
+      for (const fn of [...(listeners.get(type) ?? [])]) fn();
+    },
+    count: () => [...listeners.values()].reduce((n, s) => n + s.size, 0),
+  };
+  return el;
+}
+
+const named = (name: string) => () => Promise.reject(Object.assign(new Error(name), { name }));
+
+function fakeHls(supported: boolean) {
+  const engines: (HlsEngine & { log: string[] })[] = [];
+  class Hls {
+    static isSupported = () => supported;
+    log: string[] = [];
+    constructor() {
+      engines.push(this);
+    }
+    loadSource(src: string) {
+      this.log.push('load ' + src);
+    }
+    attachMedia() {
+      this.log.push('attach');
+    }
+    destroy() {
+      this.log.push('destroy');
+    }
+  }
+  return { Hls: Hls as unknown as HlsModule, engines };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('video player (browser)', () => {
+  it.each([
+    ['https://v.test/a.m3u8', true],
+    ['/fixtures/live.M3U8?token=1#t', true],
+    ['https://v.test/a.mp4', false],
+    ['https://v.test/a.mp4?list=.m3u8', false],
+  ])('%s is HLS: %s', (src, hls) => {
+    expect(isHls(src)).toBe(hls);
+  });
+
+  it('plays a file at once without controls, and reports times and the end', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const el = fakeElement();
+    const onTimeUpdate = vi.fn();
+    const onEnded = vi.fn();
+    const hls = vi.fn();
+    const player = createBrowserVideo(hls).open(
+      el as VideoElement,
+      { src: '/fixtures/ad-1.mp4', autoplay: true },
+      { onTimeUpdate, onEnded },
+    );
+    await flush();
+    expect(el.src).toBe('/fixtures/ad-1.mp4');
+    expect(hls).not.toHaveBeenCalled();
+    expect(el.controls).toBe(false);
+    // The player runs the autoplay itself, to catch a refusal.
+    expect(el.autoplay).toBe(false);
+    expect(el.attrs.get('controlslist')).toContain('nofullscreen');
+    expect(el.attrs.has('disablepictureinpicture')).toBe(true);
+    expect(player.playing).toBe(true);
+    Object.assign(el, { currentTime: 1.2, duration: 5 });
+    el.fire('timeupdate');
+    expect(onTimeUpdate).toHaveBeenLastCalledWith({ currentTime: 1.2, duration: 5 });
+    el.fire('ended');
+    expect(onEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('controls with their full-screen button only when asked', async () => {
+    const el = fakeElement();
+    createBrowserVideo().open(el as VideoElement, { src: 'a.mp4', controls: true, fullscreenButton: true });
+    expect(el.controls).toBe(true);
+    expect(el.attrs.get('controlslist')).not.toContain('nofullscreen');
+    expect(el.paused).toBe(true);
+  });
+
+  it('a refused autoplay is reported, not thrown; a later play (a tap) starts it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let refuse = true;
+    const el = fakeElement(() => (refuse ? named('NotAllowedError')() : Promise.resolve()));
+    const onBlocked = vi.fn();
+    const player = createBrowserVideo().open(
+      el as VideoElement,
+      { src: 'a.mp4', autoplay: true },
+      { onBlocked },
+    );
+    await flush();
+    expect(onBlocked).toHaveBeenCalledTimes(1);
+    expect(player.playing).toBe(false);
+    refuse = false;
+    await expect(player.play()).resolves.toBe(true);
+    expect(player.playing).toBe(true);
+  });
+
+  it('a play cut short by a pause is no refusal', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const el = fakeElement(named('AbortError'));
+    const onBlocked = vi.fn();
+    const player = createBrowserVideo().open(el as VideoElement, { src: 'a.mp4' }, { onBlocked });
+    await expect(player.play()).resolves.toBe(false);
+    expect(onBlocked).not.toHaveBeenCalled();
+  });
+
+  it('an HLS address goes through hls.js when it can run, and release destroys it', async () => {
+    const { Hls, engines } = fakeHls(true);
+    const el = fakeElement();
+    el.nativeHls = 'maybe';
+    const player = createBrowserVideo(async () => Hls).open(el as VideoElement, {
+      src: 'https://cam.test/live.m3u8',
+      autoplay: true,
+    });
+    await flush();
+    expect(engines).toHaveLength(1);
+    expect(engines[0]!.log).toEqual(['attach', 'load https://cam.test/live.m3u8']);
+    expect(el.src).toBe('');
+    expect(player.playing).toBe(true);
+    player.release();
+    expect(engines[0]!.log).toContain('destroy');
+    expect(el.paused).toBe(true);
+    expect(el.count()).toBe(0);
+    expect(el.loads).toBe(1);
+  });
+
+  it('without hls.js support the browser plays HLS itself, else the source fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const native = fakeElement();
+    native.nativeHls = 'probably';
+    createBrowserVideo(async () => fakeHls(false).Hls).open(native as VideoElement, { src: 'x.m3u8' });
+    await flush();
+    expect(native.src).toBe('x.m3u8');
+
+    const none = fakeElement();
+    const onError = vi.fn();
+    createBrowserVideo(async () => fakeHls(false).Hls).open(
+      none as VideoElement,
+      { src: 'x.m3u8' },
+      { onError },
+    );
+    await flush();
+    expect(none.src).toBe('');
+    expect(onError).toHaveBeenCalledTimes(1);
+
+    const broken = fakeElement();
+    createBrowserVideo(() => Promise.reject(new Error('chunk failed'))).open(
+      broken as VideoElement,
+      { src: 'x.m3u8' },
+      { onError },
+    );
+    await flush();
+    expect(onError).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the pinned hls.js on first use (no media source here, so no engine)', async () => {
+    const el = fakeElement();
+    el.nativeHls = 'maybe';
+    const onError = vi.fn();
+    createBrowserVideo().open(el as VideoElement, { src: 'x.m3u8' }, { onError });
+    await vi.waitFor(() => expect(el.src).toBe('x.m3u8'));
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('a player released while hls.js loads never attaches it', async () => {
+    const { Hls, engines } = fakeHls(true);
+    let loaded!: (m: HlsModule) => void;
+    const el = fakeElement();
+    const player = createBrowserVideo(() => new Promise((r) => (loaded = r))).open(el as VideoElement, {
+      src: 'x.m3u8',
+      autoplay: true,
+    });
+    player.release();
+    loaded(Hls);
+    await flush();
+    expect(engines).toHaveLength(0);
+    expect(el.paused).toBe(true);
+  });
+
+  it('without seeking, a jump forward is put back; going back is allowed', () => {
+    const el = fakeElement();
+    createBrowserVideo().open(el as VideoElement, { src: 'a.mp4', seekable: false });
+    el.currentTime = 2;
+    el.fire('timeupdate');
+    el.currentTime = 4.5;
+    el.fire('seeking');
+    expect(el.currentTime).toBe(2);
+    el.currentTime = 0.5;
+    el.fire('seeking');
+    expect(el.currentTime).toBe(0.5);
+
+    const free = fakeElement();
+    createBrowserVideo().open(free as VideoElement, { src: 'a.mp4' });
+    free.currentTime = 4.5;
+    free.fire('seeking');
+    expect(free.currentTime).toBe(4.5);
+  });
+
+  it('players end with the page that opened them', () => {
+    let page = 1;
+    const api = createBrowserVideo();
+    api.bindPages({ current: () => page });
+    const a = api.open(fakeElement() as VideoElement, { src: 'a.mp4' });
+    page = 2;
+    const b = api.open(fakeElement() as VideoElement, { src: 'b.mp4' });
+    api.releaseOwnedBy(1);
+    expect(a.released).toBe(true);
+    expect(b.released).toBe(false);
+  });
+});
