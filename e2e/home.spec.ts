@@ -80,13 +80,10 @@ test('the live check: the notice while off air, the live entry first in the stri
   await expect(home.locator('.home-video-item')).toHaveCount(4);
 });
 
-test('the centre button hides the tab bar to open the draw, and brings it back when the draw cannot open', async ({
-  page,
-  request,
-}) => {
+test('the centre button hides the tab bar and opens the draw', async ({ page, request }) => {
   await scenario(request, {});
   await logInToHome(page);
   await page.locator('.tab-centre').click();
-  await onRoute(page, HOME);
-  await expect(page.locator('.tab-bar')).toBeVisible();
+  await onRoute(page, '/pages/index/jp');
+  await expect(page.locator('.tab-bar')).toBeHidden();
 });
