@@ -1,0 +1,123 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { onRoute, scenario, seedStorage, top } from './helpers';
+
+// The grab-group road in Chromium against the stand-in: the round, the advert, the goods, the resale
+// order paid with the payment password, and the records. The page clock runs the seat filling, the
+// countdown and the light at once.
+
+const HOME = '/pages/index/index';
+const ROUND = '/pages/index/jp';
+const GOODS = '/pages/index/jp_shop';
+const ORDER = '/pages/index/jp_order';
+const SUCCESS = '/pages/index/jp_suc';
+
+/** Logged in by the stand-in's API, the launch image's button opens a route. */
+async function openRoute(
+  page: Page,
+  request: APIRequestContext,
+  route: string,
+  group: Record<string, unknown>,
+) {
+  await scenario(request, { launchRoute: route, group });
+  const login = await (
+    await request.post('/api/login', { data: { account: '13800000001', password: 'plimora123' } })
+  ).json();
+  expect(login.status).toBe(200);
+  await seedStorage(page, { userText: login.data });
+  await page.goto('/');
+  await page.locator('.launch-button').click();
+  await onRoute(page, route.split('?')[0]!);
+  return top(page);
+}
+
+/**
+ * Lets the page clock run in short steps until the condition holds: the chained waits (seats at human
+ * pace, the light's end on whichever seat) are set one after another, each once the last has fired.
+ */
+async function runUntil(page: Page, holds: () => Promise<boolean>, maxMs: number) {
+  for (let t = 0; t < maxMs; t += 100) {
+    if (await holds()) return;
+    await page.clock.runFor(100);
+  }
+  expect(await holds()).toBe(true);
+}
+
+const runUntilVisible = (page: Page, what: Locator, maxMs: number) =>
+  runUntil(page, () => what.isVisible(), maxMs);
+
+interface GroupState {
+  brokerage_price: string;
+  allowance: string;
+  group_count: number;
+  waiting: number | null;
+  rounds: { id: number; is_win: number; to_pay: number }[];
+  resale: { order_id: string; end_time: number }[];
+}
+
+async function groupState(request: APIRequestContext, uid = 10001): Promise<GroupState> {
+  return (await (await request.post('/__control/group/state', { data: { uid } })).json()) as GroupState;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test('a won round: the seats fill, the light, the advert, 999 of goods, resale paid with the password', async ({
+  page,
+  request,
+}) => {
+  const round = await openRoute(page, request, ROUND, { winShare: 1 });
+  const joined = page.waitForResponse((r) => r.url().includes('/api/group/join'));
+  await round.getByRole('button', { name: '开始抢拼' }).click();
+  await joined;
+  // Every seat taken, the countdown from 5, then the light comes to rest on the user's seat.
+  await runUntil(page, async () => (await round.locator('.jp-seat-empty').count()) === 0, 15000);
+  await expect(round.locator('.jp-seat-name')).toHaveCount(10);
+  await expect(round.locator('.jp-centre-text')).toHaveText(/^[1-5]秒$/);
+  const started = page.waitForResponse((r) => r.url().includes('/api/group/start_group'));
+  await runUntil(
+    page,
+    async () => (await round.locator('.jp-centre-text').textContent()) === '抢拼中..',
+    6000,
+  );
+  await started;
+  const toast = page.locator('.app-toast', { hasText: '恭喜已抢中' });
+  await runUntilVisible(page, toast, 15000);
+  const advert = round.getByRole('dialog', { name: '广告' });
+  await runUntilVisible(page, advert, 3000);
+  // The advert plays to its end (a refused autoplay shows a play control), then "去选品" opens the way.
+  const play = advert.getByRole('button', { name: '播放' });
+  if (await play.isVisible()) await play.click();
+  const go = advert.getByRole('button', { name: /^去选品/ });
+  await expect(go).toHaveAttribute('aria-disabled', 'false', { timeout: 15000 });
+  await go.click();
+  await onRoute(page, GOODS);
+
+  const goods = top(page);
+  await goods.getByRole('checkbox', { name: '选择五常稻花香大米 10kg' }).click();
+  await goods.getByRole('checkbox', { name: '选择东北黑木耳 礼盒 500g' }).click();
+  await expect(goods.locator('.jps-total')).toHaveText('999');
+  await expect(goods.getByRole('button', { name: '去付款' })).toHaveAttribute('aria-disabled', 'false');
+  await goods.getByRole('button', { name: '去付款' }).click();
+  await onRoute(page, ORDER);
+
+  const order = top(page);
+  await expect(order.locator('.jpo-line')).toHaveCount(2);
+  await order.getByRole('button', { name: '挂售' }).click();
+  await expect(order.getByRole('button', { name: '挂售' })).toHaveAttribute('aria-pressed', 'true');
+  await order.getByRole('button', { name: '去付款' }).click();
+  const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('textbox').fill('123456');
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.app-toast')).toHaveText('支付成功');
+  await page.clock.runFor(1500);
+  await onRoute(page, SUCCESS);
+  await expect(top(page).getByText('支付成功')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: '进行下一场抢拼' })).toBeVisible();
+  // 999 came off the balance, the round's goods are paid for and a resale order is on sale.
+  const state = await groupState(request);
+  expect(state).toMatchObject({ brokerage_price: '289.50', waiting: null, group_count: 1 });
+  expect(state.rounds).toEqual([expect.objectContaining({ is_win: 1, to_pay: 0 })]);
+  expect(state.resale).toHaveLength(1);
+});
