@@ -66,7 +66,11 @@ test('a won round: the seats fill, the light, the advert, 999 of goods, resale p
   page,
   request,
 }) => {
-  const round = await openRoute(page, request, ROUND, { winShare: 1 });
+  // The way a new user comes: home, then the tab bar's centre button.
+  await openRoute(page, request, HOME, { winShare: 1 });
+  await page.locator('.tab-bar').getByRole('button', { name: '开始抢拼' }).click();
+  await onRoute(page, ROUND);
+  const round = top(page);
   const joined = page.waitForResponse((r) => r.url().includes('/api/group/join'));
   await round.getByRole('button', { name: '开始抢拼' }).click();
   await joined;
