@@ -58,19 +58,11 @@ async function groupState(request: APIRequestContext, uid = 10001): Promise<Grou
   return (await (await request.post('/__control/group/state', { data: { uid } })).json()) as GroupState;
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-});
-
-test('a won round: the seats fill, the light, the advert, 999 of goods, resale paid with the password', async ({
-  page,
-  request,
-}) => {
-  // The way a new user comes: home, then the tab bar's centre button.
-  await openRoute(page, request, HOME, { winShare: 1 });
-  await page.locator('.tab-bar').getByRole('button', { name: '开始抢拼' }).click();
-  await onRoute(page, ROUND);
-  const round = top(page);
+/**
+ * Takes a seat with "开始抢拼" and runs the round: the seats fill, the countdown, the light, the result
+ * toast, then the advert, played to its end (a start the browser refuses shows a play control).
+ */
+async function playRound(page: Page, round: Locator, result: string) {
   const joined = page.waitForResponse((r) => r.url().includes('/api/group/join'));
   await round.getByRole('button', { name: '开始抢拼' }).click();
   await joined;
@@ -85,13 +77,30 @@ test('a won round: the seats fill, the light, the advert, 999 of goods, resale p
     6000,
   );
   await started;
-  const toast = page.locator('.app-toast', { hasText: '恭喜已抢中' });
+  const toast = page.locator('.app-toast', { hasText: result });
   await runUntilVisible(page, toast, 15000);
   const advert = round.getByRole('dialog', { name: '广告' });
   await runUntilVisible(page, advert, 3000);
   // The advert plays to its end (a refused autoplay shows a play control), then "去选品" opens the way.
   const play = advert.getByRole('button', { name: '播放' });
   if (await play.isVisible()) await play.click();
+  return advert;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test('a won round: the seats fill, the light, the advert, 999 of goods, resale paid with the password', async ({
+  page,
+  request,
+}) => {
+  // The way a new user comes: home, then the tab bar's centre button.
+  await openRoute(page, request, HOME, { winShare: 1 });
+  await page.locator('.tab-bar').getByRole('button', { name: '开始抢拼' }).click();
+  await onRoute(page, ROUND);
+  const round = top(page);
+  const advert = await playRound(page, round, '恭喜已抢中');
   const go = advert.getByRole('button', { name: /^去选品/ });
   await expect(go).toHaveAttribute('aria-disabled', 'false', { timeout: 15000 });
   await go.click();
@@ -124,4 +133,37 @@ test('a won round: the seats fill, the light, the advert, 999 of goods, resale p
   expect(state).toMatchObject({ brokerage_price: '289.50', waiting: null, group_count: 1 });
   expect(state.rounds).toEqual([expect.objectContaining({ is_win: 1, to_pay: 0 })]);
   expect(state.resale).toHaveLength(1);
+});
+
+test('a lost round: "下一场" after the advert, the allowance + 9.99, and a fresh round', async ({
+  page,
+  request,
+}) => {
+  const round = await openRoute(page, request, ROUND, { winShare: 0 });
+  await expect(round.locator('.jp-money-text')).toHaveText('津贴: 0.00');
+  const advert = await playRound(page, round, '很遗憾，未抢中');
+  const next = advert.getByRole('button', { name: /^下一场/ });
+  await expect(next).toHaveAttribute('aria-disabled', 'false', { timeout: 15000 });
+  await next.click();
+  await page.clock.runFor(1600);
+  await expect(round.locator('.jp-money-text')).toHaveText('津贴: 9.99');
+  await page.clock.runFor(800);
+  await expect(page.locator('.app-toast')).toHaveText('下一场,等待中');
+  await page.clock.runFor(1000);
+
+  // The fresh round: empty seats, the start button, the server's summary with the loss counted.
+  const fresh = top(page);
+  await onRoute(page, ROUND);
+  await expect(fresh.getByRole('button', { name: '开始抢拼' })).toBeVisible();
+  await expect(fresh.locator('.jp-seat-empty')).toHaveCount(10);
+  await expect(fresh.locator('.jp-money-text')).toHaveText('津贴: 9.99');
+  await expect(fresh.getByText('今日抢拼次数：1/10')).toBeVisible();
+  const state = await groupState(request);
+  expect(state).toMatchObject({
+    allowance: '9.99',
+    group_count: 1,
+    waiting: null,
+    brokerage_price: '1288.50',
+  });
+  expect(state.rounds).toEqual([expect.objectContaining({ is_win: 0 })]);
 });
