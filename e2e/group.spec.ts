@@ -10,6 +10,10 @@ const ROUND = '/pages/index/jp';
 const GOODS = '/pages/index/jp_shop';
 const ORDER = '/pages/index/jp_order';
 const SUCCESS = '/pages/index/jp_suc';
+const JOIN = '/pages/my/join';
+const JOIN_DETAILS = '/pages/my/join_details';
+const LOTTERY = '/pages/index/lottery';
+const DRAW_DETAILS = '/pages/my/draw_details';
 
 /** Logged in by the stand-in's API, the launch image's button opens a route. */
 async function openRoute(
@@ -81,7 +85,7 @@ async function playRound(page: Page, round: Locator, result: string) {
   await runUntilVisible(page, toast, 15000);
   const advert = round.getByRole('dialog', { name: '广告' });
   await runUntilVisible(page, advert, 3000);
-  // The advert plays to its end (a refused autoplay shows a play control), then "去选品" opens the way.
+  // A start the browser refuses shows a play control.
   const play = advert.getByRole('button', { name: '播放' });
   if (await play.isVisible()) await play.click();
   return advert;
@@ -166,4 +170,62 @@ test('a lost round: "下一场" after the advert, the allowance + 9.99, and a fr
     brokerage_price: '1288.50',
   });
   expect(state.rounds).toEqual([expect.objectContaining({ is_win: 0 })]);
+});
+
+test("the participation records: both tabs, and a record's detail with its bidders and their sum", async ({
+  page,
+  request,
+}) => {
+  const join = await openRoute(page, request, JOIN, {});
+  await expect(join.getByRole('tab', { name: '已获得商品' })).toHaveAttribute('aria-selected', 'true');
+  const first = join.locator('.join-item').first();
+  await expect(first).toContainText('奖励:已奖励');
+  const name = (await first.locator('.join-name').textContent()) ?? '';
+  expect(name).not.toBe('');
+
+  await join.getByRole('tab', { name: '未获得商品' }).click();
+  await expect(join.getByRole('tab', { name: '未获得商品' })).toHaveAttribute('aria-selected', 'true');
+  await expect(join.locator('.join-item').first()).toBeVisible();
+  await join.getByRole('tab', { name: '已获得商品' }).click();
+  await expect(join.locator('.join-item').first().locator('.join-name')).toHaveText(name);
+
+  await join.locator('.join-item').first().getByRole('button', { name: '查看详情' }).click();
+  await onRoute(page, JOIN_DETAILS);
+  const detail = top(page);
+  await expect(detail.locator('.jd-name')).toHaveText(name);
+  const rows = detail.locator('.jd-row');
+  await expect(rows.first()).toBeVisible();
+  // The footer adds up the bidders' amounts.
+  const amounts = await rows.locator('.jd-price').allTextContents();
+  const sum = amounts.reduce((t, a) => t + Math.round(parseFloat(a) * 100), 0);
+  expect(amounts.length).toBeGreaterThan(0);
+  await expect(detail.locator('.jd-foot')).toContainText(`${sum / 100}元`);
+  await expect(rows.filter({ hasText: '已获得' })).toHaveCount(1);
+});
+
+test('the draw list: a drawn day opens its detail with the winners and the participants', async ({
+  page,
+  request,
+}) => {
+  const list = await openRoute(page, request, LOTTERY, {});
+  await expect(list.locator('.lottery-item--waiting').first()).toContainText('等待查看');
+  const drawn = list.locator('.lottery-item--drawn').first();
+  const when = (await drawn.locator('.lottery-time').textContent()) ?? '';
+  expect(when).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await drawn.getByRole('button', { name: '查看详情' }).click();
+  await onRoute(page, DRAW_DETAILS);
+  const detail = top(page);
+  await expect(detail.locator('.dd-ctime')).toHaveText(when);
+  const values = detail.locator('.dd-value');
+  await expect(values).toHaveCount(2);
+  const drawnNumber = ((await values.first().textContent()) ?? '').trim();
+  expect(drawnNumber).toMatch(/^\d+$/);
+  await expect(detail.getByRole('tab', { name: '中奖' })).toHaveAttribute('aria-selected', 'true');
+  const winners = detail.locator('.dd-row');
+  await expect(winners.first()).toBeVisible();
+  for (const n of await winners.locator('.dd-pnumber').allTextContents()) expect(n.trim()).toBe(drawnNumber);
+
+  await detail.getByRole('tab', { name: '参与' }).click();
+  await expect(detail.getByRole('tab', { name: '参与' })).toHaveAttribute('aria-selected', 'true');
+  await expect(detail.locator('.dd-row').first()).toBeVisible();
 });
