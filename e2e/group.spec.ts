@@ -10,6 +10,7 @@ const ROUND = '/pages/index/jp';
 const GOODS = '/pages/index/jp_shop';
 const ORDER = '/pages/index/jp_order';
 const SUCCESS = '/pages/index/jp_suc';
+const SALE = '/pages/index/sale';
 const JOIN = '/pages/my/join';
 const JOIN_DETAILS = '/pages/my/join_details';
 const LOTTERY = '/pages/index/lottery';
@@ -95,7 +96,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
 
-test('a won round: the seats fill, the light, the advert, 999 of goods, resale paid with the password', async ({
+test('a won round: the seats fill, the light, the advert, 999 of goods, resale paid with the password, its card counting down', async ({
   page,
   request,
 }) => {
@@ -137,6 +138,21 @@ test('a won round: the seats fill, the light, the advert, 999 of goods, resale p
   expect(state).toMatchObject({ brokerage_price: '289.50', waiting: null, group_count: 1 });
   expect(state.rounds).toEqual([expect.objectContaining({ is_win: 1, to_pay: 0 })]);
   expect(state.resale).toHaveLength(1);
+
+  // Home's "挂售专区" shows the order on sale, its period counting down by the second.
+  await top(page).getByRole('button', { name: '返回首页' }).click();
+  await onRoute(page, HOME);
+  await top(page).getByRole('button', { name: '挂售专区' }).click();
+  await onRoute(page, SALE);
+  const card = top(page).locator('.sale-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('.sale-card-number')).toHaveText(`商品编号：${state.resale[0]!.order_id}`);
+  const time = card.locator('.sale-card-time');
+  await page.clock.runFor(1000);
+  await expect(time).toHaveText(/^0天1时5\d分\d+秒$/);
+  const before = await time.textContent();
+  await page.clock.runFor(2000);
+  await expect(time).not.toHaveText(before ?? '');
 });
 
 test('a lost round: "下一场" after the advert, the allowance + 9.99, and a fresh round', async ({
