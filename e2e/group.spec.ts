@@ -11,6 +11,7 @@ const GOODS = '/pages/index/jp_shop';
 const ORDER = '/pages/index/jp_order';
 const SUCCESS = '/pages/index/jp_suc';
 const SALE = '/pages/index/sale';
+const STRIVE = '/pages/my/strive';
 const JOIN = '/pages/my/join';
 const JOIN_DETAILS = '/pages/my/join_details';
 const LOTTERY = '/pages/index/lottery';
@@ -22,8 +23,10 @@ async function openRoute(
   request: APIRequestContext,
   route: string,
   group: Record<string, unknown>,
+  rounds?: Record<string, unknown>,
 ) {
   await scenario(request, { launchRoute: route, group });
+  if (rounds) await request.post('/__control/group/rounds', { data: { uid: 10001, ...rounds } });
   const login = await (
     await request.post('/api/login', { data: { account: '13800000001', password: 'plimora123' } })
   ).json();
@@ -186,6 +189,23 @@ test('a lost round: "下一场" after the advert, the allowance + 9.99, and a fr
     brokerage_price: '1288.50',
   });
   expect(state.rounds).toEqual([expect.objectContaining({ is_win: 0 })]);
+});
+
+test('a win still waiting for its goods: "开始抢拼" is refused and leads to the day\'s records, then the goods', async ({
+  page,
+  request,
+}) => {
+  const round = await openRoute(page, request, ROUND, {}, { lost: 2, won: 0, waiting: true });
+  await expect(round.getByText('今日抢拼次数：3/10')).toBeVisible();
+  await round.getByRole('button', { name: '开始抢拼' }).click();
+  await expect(page.locator('.app-toast')).toHaveText('您有抢中的商品尚未选品');
+  await runUntil(page, async () => (await top(page).getAttribute('data-route')) === STRIVE, 5000);
+  const records = top(page);
+  await expect(records.locator('.strive-row')).toHaveCount(3);
+  const waiting = records.locator('.strive-row--waiting');
+  await expect(waiting).toHaveCount(1);
+  await waiting.getByRole('button', { name: '去选品' }).click();
+  await onRoute(page, GOODS);
 });
 
 test("the participation records: both tabs, and a record's detail with its bidders and their sum", async ({
