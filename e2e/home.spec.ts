@@ -80,13 +80,16 @@ test('the live check: the notice while off air, the live entry first in the stri
   await expect(home.locator('.home-video-item')).toHaveCount(4);
 });
 
-test('the centre button hides the tab bar to open the draw, and brings it back when the draw cannot open', async ({
+test('the centre button hides the tab bar to open the draw; "退出房间" brings home back with its tab bar', async ({
   page,
   request,
 }) => {
   await scenario(request, {});
   await logInToHome(page);
   await page.locator('.tab-centre').click();
+  await onRoute(page, '/pages/index/jp');
+  await expect(page.locator('.tab-bar')).toBeHidden();
+  await top(page).getByRole('button', { name: '退出房间' }).click();
   await onRoute(page, HOME);
   await expect(page.locator('.tab-bar')).toBeVisible();
 });
