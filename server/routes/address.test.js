@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApi } from '../api.js';
 import { startStandIn } from '../app.js';
+import { requestsTo } from '../testing.js';
 import { createDb } from '../db.js';
 import { createClock } from '../sim/clock.js';
 import { CITY_TABLE, cityIdsOf, loadCityIds, registerAddress } from './address.js';
@@ -28,25 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-/** @param {string} path @param {Record<string, any>} [body] @param {string} [token] @returns {Promise<any>} */
-async function post(path, body = {}, token = '') {
-  const res = await fetch(s.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-/** @param {string} path @param {Record<string, any>} [query] @param {string} [token] @returns {Promise<any>} */
-async function get(path, query = {}, token = '') {
-  const q = new URLSearchParams(query).toString();
-  const res = await fetch(s.url + path + (q ? '?' + q : ''), {
-    headers: { 'Authori-zation': 'Bearer ' + token },
-  });
-  return res.json();
-}
-/** @param {string} name @param {Record<string, any>} [body] @returns {Promise<any>} */
-const control = (name, body = {}) => post('/__control/' + name, body);
+const { post, get, control } = requestsTo(() => s.url);
 
 /** A logged-in fixture account: 0 小璃 (three addresses), 1 阿默 (21, none default), 2 小橙 (one). */
 function account(/** @type {number} */ index) {

@@ -4,6 +4,7 @@
 // records and the profile's income, paging, members by grade, the poster drawn per user, the switches.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../app.js';
+import { requestsTo } from '../testing.js';
 import { createClock } from '../sim/clock.js';
 import { createDb } from '../db.js';
 import { commissionCents, periodOf, posterSvg, seedCommissions, xmlText } from './earnings.js';
@@ -22,23 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-/** @param {string} path @param {Record<string, any>} [body] @param {string} [token] @returns {Promise<any>} */
-async function post(path, body = {}, token = '') {
-  const res = await fetch(s.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-/** @param {string} path @param {Record<string, any>} [query] @param {string} [token] @returns {Promise<any>} */
-async function get(path, query = {}, token = '') {
-  const q = new URLSearchParams(query).toString();
-  const res = await fetch(s.url + path + (q ? '?' + q : ''), {
-    headers: { 'Authori-zation': 'Bearer ' + token },
-  });
-  return res.json();
-}
+const { post, get } = requestsTo(() => s.url);
 
 /** A logged-in fixture account: 0 小璃 (10001), 1 阿默 (10002), 2 小橙 (10003). */
 function account(/** @type {number} */ index) {

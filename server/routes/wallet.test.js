@@ -4,6 +4,7 @@
 // settles on the clock, the card binding, the points ledger by month and the transfer between two users.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../app.js';
+import { requestsTo } from '../testing.js';
 import { createClock } from '../sim/clock.js';
 import { SETTLE_MS } from './wallet.js';
 
@@ -22,25 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-/** @param {string} path @param {Record<string, any>} [body] @param {string} [token] @returns {Promise<any>} */
-async function post(path, body = {}, token = '') {
-  const res = await fetch(s.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-/** @param {string} path @param {Record<string, any>} [query] @param {string} [token] @returns {Promise<any>} */
-async function get(path, query = {}, token = '') {
-  const q = new URLSearchParams(query).toString();
-  const res = await fetch(s.url + path + (q ? '?' + q : ''), {
-    headers: { 'Authori-zation': 'Bearer ' + token },
-  });
-  return res.json();
-}
-/** @param {string} name @param {Record<string, any>} [body] @returns {Promise<any>} */
-const control = (name, body = {}) => post('/__control/' + name, body);
+const { post, get, control } = requestsTo(() => s.url);
 
 /** A logged-in fixture account: 0 小璃, 1 阿默 (a service centre with a card), 2 小橙. */
 function account(/** @type {number} */ index) {
