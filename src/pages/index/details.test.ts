@@ -186,13 +186,13 @@ describe('auction product page: header, share and socket', () => {
     expect(app.find('.auction-float')).toBeNull();
     await scroll(201);
     expect(page.heaType).toBe(true);
-    expect(app.find('.auction-float-back')?.getAttribute('aria-label')).toBe('返回');
-    await app.tap('.auction-float-share');
+    expect(app.find('.auction-float .float-header-back')?.getAttribute('aria-label')).toBe('返回');
+    await app.tap('.auction-float .float-header-share');
     expect(app.share.shares).toHaveLength(1);
     await scroll(150);
     expect(app.find('.auction-float')).toBeNull();
     await scroll(900);
-    await app.tap('.auction-float-back');
+    await app.tap('.auction-float .float-header-back');
     expect(app.stack()).toEqual([LISTING]);
   });
 

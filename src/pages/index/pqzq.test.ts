@@ -279,13 +279,13 @@ describe('exhibition product page', () => {
     expect(app.find('.pqzqd-float')).toBeNull();
     await scroll(201);
     expect(app.find('.pqzqd-float')).not.toBeNull();
-    expect(app.find('.pqzqd-float-back')?.getAttribute('aria-label')).toBe('返回');
-    await app.tap('.pqzqd-float-share');
+    expect(app.find('.pqzqd-float .float-header-back')?.getAttribute('aria-label')).toBe('返回');
+    await app.tap('.pqzqd-float .float-header-share');
     expect(app.share.shares).toHaveLength(1);
     await scroll(120);
     expect(app.find('.pqzqd-float')).toBeNull();
     await scroll(900);
-    await app.tap('.pqzqd-float-back');
+    await app.tap('.pqzqd-float .float-header-back');
     expect(app.stack()).toEqual([EXHIBITION]);
   });
 
