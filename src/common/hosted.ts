@@ -1,6 +1,6 @@
-// The privacy-policy and service-agreement pages: a page of the web host in an embedded web view,
-// placed below the page's own header once the page is ready.
-import { defineComponent, markRaw } from 'vue';
+// Pages that show a web page in an embedded web view, placed below the page's own header once the
+// page is ready: the privacy policy and service agreement of the web host, and the detail page.
+import { defineComponent, markRaw, type ComponentPublicInstance } from 'vue';
 import { system, webview } from '@/platform';
 import type { WebViewHandle } from '@/platform/webview';
 import { settings } from '@/app/settings';
@@ -13,18 +13,19 @@ export function headerPx(windowWidth: number): number {
   return (HEADER_RPX * windowWidth) / 750;
 }
 
-export function hostedPage(path: string) {
+/**
+ * A page that shows the address `addressOf` gives (read once the page is ready) in an embedded web view
+ * below its header. Only http and https addresses open.
+ */
+export function webViewPage(addressOf: (vm: ComponentPublicInstance) => string) {
   return defineComponent({
     data() {
       return { view: null as WebViewHandle | null };
     },
-    computed: {
-      address: () => settings.webHost + path,
-    },
     onReady() {
       const host = this.$refs.view as HTMLElement | undefined;
       if (!host) return;
-      const view = webview.open(host, this.address);
+      const view = webview.open(host, addressOf(this));
       if (!view) return;
       this.view = markRaw(view);
       this.$timer.setTimeout(() => {
@@ -40,4 +41,9 @@ export function hostedPage(path: string) {
       this.view = null;
     },
   });
+}
+
+/** A page of the web host. */
+export function hostedPage(path: string) {
+  return webViewPage(() => settings.webHost + path);
 }

@@ -68,7 +68,38 @@ export function priceParts(zntk: unknown, price: unknown, pmr: unknown): PricePa
   return parts;
 }
 
-/** The parts as one plain run of text. */
+/** The text of one part: its runs with no blank between them. */
+export function partText(part: PricePart): string {
+  return part.map((s) => s.text).join('');
+}
+
+/**
+ * The parts as one plain run of text. Parts stand one blank apart so that two parts never read as one
+ * figure ("¥19.90 300Zentik+5.00Plimora", not "¥19.90300Zentik...").
+ */
 export function priceText(parts: PricePart[]): string {
-  return parts.map((p) => p.map((s) => s.text).join('')).join('');
+  return parts.map(partText).join(' ');
+}
+
+/** The whole-number part of an amount, cut and never rounded; null when it is not a number. */
+function wholePart(v: unknown): number | null {
+  const n = amountValue(v);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/**
+ * The product ranking's price lines: points, then balance, then cash, each as its whole-number part
+ * followed by its unit word, and each only when that whole part is above 0 (0.99 gives no line).
+ */
+export function rankingLines(zntk: unknown, price: unknown, pmr: unknown): PricePart[] {
+  const lines: PricePart[] = [];
+  for (const [value, word] of [
+    [zntk, 'Zentik'],
+    [pmr, 'Plimora'],
+    [price, '元'],
+  ] as const) {
+    const whole = wholePart(value);
+    if (whole !== null && whole > 0) lines.push([amount(String(whole)), unit(word)]);
+  }
+  return lines;
 }
