@@ -62,7 +62,7 @@ async function research(app: MountedApp, word: string, how: 'enter' | 'magnifier
 
 const names = (app: MountedApp) => app.findAll('.slist-name').map((n) => n.textContent);
 const asked = (app: MountedApp) => app.server.seen(LIST).map((r) => [r.query.keyword, r.query.page]);
-const lines = (card: Element) => [...card.querySelectorAll('.slist-price-line')].map((l) => l.textContent);
+const lines = (card: Element) => [...card.querySelectorAll('.price-card-line')].map((l) => l.textContent);
 
 describe('search results', () => {
   it('asks page 1 of 20 for the word with the bearer, and shows the cards with the field holding it', async () => {
@@ -92,8 +92,8 @@ describe('search results', () => {
 
   it('the unit words are in their own smaller type', async () => {
     const app = await open({ server: (s) => s.on(LIST, ok([item(1, { price: '19.90' })])) });
-    expect(app.findAll('.slist-price-amount').map((n) => n.textContent)).toEqual(['300', '19.90']);
-    expect(app.findAll('.slist-price-unit').map((n) => n.textContent)).toEqual(['Zentik+¥']);
+    expect(app.findAll('.price-card-amount').map((n) => n.textContent)).toEqual(['300', '19.90']);
+    expect(app.findAll('.price-card-unit').map((n) => n.textContent)).toEqual(['Zentik+¥']);
   });
 
   it('without a login record asks nothing and shows the empty state', async () => {
