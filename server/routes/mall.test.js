@@ -2,8 +2,11 @@
 // @ts-check
 // The points mall against the stand-in: lists and search, the product record, favourites, hot words and
 // the exchange chain into the order book and the payment sandbox, with the one clock stepped by hand.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../app.js';
+import { MALL_PRODUCTS } from '../data/mall.js';
 import { PAY_WINDOW_MS } from '../orderbook.js';
 import { createClock } from '../sim/clock.js';
 
@@ -237,6 +240,13 @@ describe('the product record', () => {
     expect(data.productAttr).toEqual([]);
     expect(data.productValue).toEqual({});
     expect(data.storeInfo).toMatchObject({ stock: 120, zntk: '100.50', price: '20.00', pmr: 0 });
+  });
+
+  it('has both pictures of every product in the fixtures', () => {
+    const missing = MALL_PRODUCTS.flatMap((p) => [1, 2].map((n) => `mall-${p.id}-${n}.jpg`)).filter(
+      (f) => !existsSync(join(import.meta.dirname, '..', 'fixtures', f)),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('writes descriptions of plain markup only', async () => {
