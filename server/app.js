@@ -13,6 +13,7 @@ import { registerDeposit } from './routes/deposit.js';
 import { registerGroup } from './routes/group.js';
 import { registerEarnings } from './routes/earnings.js';
 import { registerLaunch } from './routes/launch.js';
+import { registerMall } from './routes/mall.js';
 import { registerMe } from './routes/me.js';
 import { registerOrder } from './routes/order.js';
 import { registerOrders } from './routes/orders.js';
@@ -202,6 +203,7 @@ export async function startStandIn({
   registerSandbox(api, moduleCtx);
   registerWallet(api, moduleCtx);
   registerEarnings(api, moduleCtx);
+  registerMall(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -210,8 +212,8 @@ export async function startStandIn({
       return { scenario: state.scenario };
     },
     'POST /__control/reset': () => {
-      // The address books, the rooms, the auction records, the orders and the grab-group rounds start
-      // afresh too.
+      // The address books, the rooms, the auction records, the orders, the grab-group rounds and the
+      // mall start afresh too.
       control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});
@@ -219,6 +221,7 @@ export async function startStandIn({
       control['POST /__control/wallet/reset']?.({});
       control['POST /__control/group/reset']?.({});
       control['POST /__control/earnings/reset']?.({});
+      control['POST /__control/mall/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };

@@ -12,6 +12,7 @@ import {
   orderProduct,
 } from './data/orders.js';
 import { goodImage, groupGood } from './data/group.js';
+import { mallImage, mallProduct } from './data/mall.js';
 import { roomProduct } from './data/rooms.js';
 import { cents, yuan } from './money.js';
 import { localTime } from './time.js';
@@ -53,14 +54,16 @@ export function newOrderId(seq, at, kind) {
 }
 
 /**
- * What an order line shows of a product: a room product or one of data/orders.js. Images are paths
- * under the serving origin.
+ * What an order line shows of a product: a room product, a points-mall product or one of data/orders.js.
+ * Images are paths under the serving origin.
  * @param {unknown} pid
  */
 export function productCard(pid) {
   const r = roomProduct(pid);
   if (r)
     return { id: r.id, image: `/fixtures/product-${r.id}-1.svg`, store_name: r.store_name, price: r.price };
+  const m = mallProduct(pid);
+  if (m) return { id: m.id, image: mallImage(m.id), store_name: m.store_name, price: yuan(cents(m.price)) };
   const o = orderProduct(pid);
   if (o) return { id: o.id, image: `/fixtures/${o.image}`, store_name: o.store_name, price: o.price };
   const g = groupGood(pid);

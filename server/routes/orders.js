@@ -72,6 +72,22 @@ function sweepAt(/** @type {Db} */ db, /** @type {number} */ when) {
   clocks.get(db)?.setTimeout(() => sweep(db), Math.max(0, when - db.now()));
 }
 
+/** What other modules do when one of their orders is cancelled unpaid (give back what it took). */
+/** @type {WeakMap<Db, ((order: Order) => void)[]>} */
+const cancelHooks = new WeakMap();
+
+/** Calls `fn` with every order of the store that is cancelled unpaid from now on. */
+export function onCancelled(/** @type {Db} */ db, /** @type {(order: Order) => void} */ fn) {
+  cancelHooks.set(db, [...(cancelHooks.get(db) ?? []), fn]);
+}
+
+/** Cancels an unpaid order and tells the modules that wait for it. */
+function cancel(/** @type {Db} */ db, /** @type {Order} */ order, /** @type {number} */ at) {
+  if (!markCancelled(order, at)) return false;
+  for (const fn of cancelHooks.get(db) ?? []) fn(order);
+  return true;
+}
+
 /** The room or live win an order pays for. */
 function winOf(/** @type {Db} */ db, /** @type {Order} */ order) {
   if (!order.ppid) return undefined;
@@ -100,12 +116,12 @@ export function sweep(/** @type {Db} */ db) {
     if (w.state !== 'unpaid' || w.expires > now) continue;
     w.state = 'expired';
     const o = pendingOrderOf(db, w);
-    if (o) markCancelled(o, w.expires);
+    if (o) cancel(db, o, w.expires);
   }
   for (const o of db.orders) {
     if (o.status !== 0) continue;
     const end = deadlineOf(db, o);
-    if (end <= now) markCancelled(o, end);
+    if (end <= now) cancel(db, o, end);
   }
   for (const o of db.orders) if (o.resale_end) markResold(o, now);
 }
@@ -297,7 +313,7 @@ export function completeOrder(/** @type {Db} */ db, /** @type {string} */ id) {
 export function cancelOrder(/** @type {Db} */ db, /** @type {string} */ id) {
   sweep(db);
   const order = findOrder(db, id);
-  return order ? markCancelled(order, db.now()) : false;
+  return order ? cancel(db, order, db.now()) : false;
 }
 
 /** A paid blind box's period is drawn: a winning number waits for shipment, a losing one is done. */

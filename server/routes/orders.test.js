@@ -116,7 +116,7 @@ describe('the order list', () => {
       expect(o._status).toEqual({ _type: 0, _title: '待付款', _msg: expect.stringMatching(/^\d+分\d\d秒$/) });
       expect(o.cartInfo[0]).toMatchObject({
         productInfo: {
-          image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/fixtures\/.+\.svg$/),
+          image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/fixtures\/.+\.(svg|jpg)$/),
           store_name: expect.any(String),
           price: expect.stringMatching(/^\d+\.\d\d$/),
         },
