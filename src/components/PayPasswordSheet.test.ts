@@ -47,6 +47,16 @@ describe('payment-password sheet', () => {
     expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('请输入支付密码');
   });
 
+  it('without its lines it keeps the title, the cells and "确认" but draws no amount or "余额"', async () => {
+    const { w, marks } = await sheet({ lines: false });
+    expect(w.find('.pay-sheet-amount').exists()).toBe(false);
+    expect(w.find('.pay-sheet-balance').exists()).toBe(false);
+    expect(w.text()).not.toContain('余额');
+    expect(w.find('.pay-sheet-title').text()).toBe('请输入支付密码');
+    expect(marks()).toHaveLength(6);
+    expect(w.find('.pay-sheet-confirm').text()).toBe('确认');
+  });
+
   it('"确认" hands over the finished six digits, and an empty text when none or a shortened code is kept', async () => {
     const { type, confirm } = await sheet();
     expect(await confirm()).toEqual([['']]);
