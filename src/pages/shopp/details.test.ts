@@ -124,7 +124,7 @@ describe('exchange checkout: the order', () => {
     [
       'cash and balance',
       { totalzntk: 0, totalPrice: '19.90', totalpmr: '5.00' },
-      '¥19.905.00Plimora',
+      '¥19.90 5.00Plimora',
       { zntk: null, price: '-¥19.90', pmr: '-5.00Plimora' },
     ],
     ['misshapen totals', { totalzntk: 'abc', totalPrice: null }, '', { zntk: null, price: null, pmr: null }],

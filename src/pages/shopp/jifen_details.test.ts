@@ -105,7 +105,7 @@ describe('exchange product page: the product', () => {
     const app = await open();
     expect(app.server.last(DETAIL)!.header['Authori-zation']).toBe('Bearer ' + TOKEN);
     expect(app.find('.base-header-title')?.textContent).toBe('商品详情');
-    expect(app.find('.xd-price')?.textContent).toBe('300Zentik+¥19.90300Zentik+5.00Plimora');
+    expect(app.find('.xd-price')?.textContent).toBe('300Zentik+¥19.90 300Zentik+5.00Plimora');
     expect(app.find('.xd-name')?.textContent).toBe(STORE.store_name);
     expect(app.find('.xd-summary')?.textContent).toBe(STORE.store_info);
     expect(app.find('.xd-description')?.textContent).toContain('产地直发');
@@ -164,7 +164,7 @@ describe('exchange product page: the SKU sheet', () => {
     expect(chosen(app)).toEqual(['250g', '礼盒']);
     // The entry has no balance of its own: the product's.
     expect(head(app)).toEqual({
-      price: '300Zentik+¥19.90300Zentik+5.00Plimora',
+      price: '300Zentik+¥19.90 300Zentik+5.00Plimora',
       stock: '库存:3盒',
       chosen: "已选:'250g,礼盒'",
       image: 'https://img.plimora.test/u1.jpg',
@@ -252,7 +252,7 @@ describe('exchange product page: the SKU sheet', () => {
     await app.tap('立即兑换');
     expect(app.findAll('.xd-group')).toHaveLength(0);
     expect(head(app)).toEqual({
-      price: '300Zentik+¥19.90300Zentik+5.00Plimora',
+      price: '300Zentik+¥19.90 300Zentik+5.00Plimora',
       stock: '库存:40盒',
       chosen: null,
       image: STORE.image,
