@@ -109,8 +109,8 @@ export interface PickState {
   liston: string;
 }
 
-export function hasChoice(s: Pick<PickState, 'numnow'>): s is { numnow: number } {
-  return s.numnow !== NO_CHOICE;
+export function hasChoice(numnow: PickState['numnow']): numnow is number {
+  return numnow !== NO_CHOICE;
 }
 
 /**
@@ -119,7 +119,8 @@ export function hasChoice(s: Pick<PickState, 'numnow'>): s is { numnow: number }
  */
 export function applyList(s: PickState, list: string): boolean {
   s.liston = list;
-  const dropped = hasChoice(s) && isTaken(list, s.numnow);
+  const chosen = s.numnow;
+  const dropped = hasChoice(chosen) && isTaken(list, chosen);
   if (dropped) {
     s.numnow = NO_CHOICE;
     s.listold = null;
