@@ -248,7 +248,7 @@ describe('number picking: the client id', () => {
     expect(takenNums(app)).toEqual([]);
     expect(app.$websocket.boxText).toBe('');
     await greet(app, 'c3');
-    expect(asks(app).map((r) => r.body.client_id)).toEqual(['c1', 'c3']);
+    expect(asks(app).map((r) => r.body?.client_id)).toEqual(['c1', 'c3']);
     expect(takenNums(app)).toEqual([1, 2, 3]);
     // the choice outlived the round trip
     expect(chosen(app)).toBe('已选择：09');
@@ -259,7 +259,7 @@ describe('number picking: the client id', () => {
     app.socket.fail();
     await app.advance(500);
     await greet(app, 'c4');
-    expect(asks(app).map((r) => r.body.client_id)).toEqual(['c1', 'c4']);
+    expect(asks(app).map((r) => r.body?.client_id)).toEqual(['c1', 'c4']);
   });
 
   it('a choose_box reply that comes after a "buy_box" was applied is not applied', async () => {
