@@ -205,6 +205,14 @@ describe('number picking: paging and ways out', () => {
     expect(curDot(app)).toBe(3);
   });
 
+  it('a swipe sets the page the arrows start from', async () => {
+    const app = await open();
+    app.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 2);
+    await app.flush();
+    await app.tap('.box-pick-arrow--right');
+    expect(curDot(app)).toBe(1);
+  });
+
   it('the carousel shows no indicator dots', async () => {
     const app = await open();
     expect(app.find('.van-swipe')).not.toBeNull();
