@@ -604,3 +604,91 @@ describe('"init" follow-up', () => {
     expect(push).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('blind box', () => {
+  it.each([
+    ['a text', '3,17,42', '3,17,42'],
+    ['the empty text', '', ''],
+    ['a number', 7, '7'],
+    ['a list of numbers', [3, 7], '3,7'],
+    ['a list of texts', ['3', '17'], '3,17'],
+    ['an empty list', [], ''],
+    ['a list with an entry of another kind', [3, null, { n: 4 }, 5], '3,,,5'],
+  ])('"buy_box" with %s keeps %j', async (_, data, kept) => {
+    const t = setup();
+    await openSocket(t);
+    t.store.boxFun('earlier');
+    t.socket.push({ type: 'buy_box', data });
+    expect(t.store.boxText).toBe(kept);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['a record', { list: '3' }],
+    ['a flag', true],
+    ['null', null],
+  ])('"buy_box" with %s leaves the list as it was', async (_, data) => {
+    const t = setup();
+    await openSocket(t);
+    t.store.boxFun('1,2');
+    t.socket.push({ type: 'buy_box', data });
+    expect(t.store.boxText).toBe('1,2');
+  });
+
+  it('a "buy_box" that repeats the list as a list tells the watcher nothing', async () => {
+    const t = setup();
+    await openSocket(t);
+    const seen = watching(() => t.store.boxText);
+    t.socket.push({ type: 'buy_box', data: '3,7' });
+    await nextTick();
+    t.socket.push({ type: 'buy_box', data: [3, 7] });
+    await nextTick();
+    expect(seen).toEqual(['3,7']);
+  });
+
+  it('socketId is the open connection\'s id once its "init" stored it, and empty once it closes', async () => {
+    const t = setup();
+    const seen = watching(() => t.store.socketId);
+    // the id is in storage by the time a watcher hears of it
+    const stored: unknown[] = [];
+    watch(
+      () => t.store.socketId,
+      (id) => stored.push([id, t.storage.getSync('clientId')]),
+    );
+    await openSocket(t);
+    expect(t.store.socketId).toBe('');
+    t.socket.push({ type: 'init', client_id: 'c1' });
+    await nextTick();
+    expect([t.store.socketId, t.url.clientId]).toEqual(['c1', 'c1']);
+    t.socket.fail();
+    await settle();
+    expect(t.store.socketId).toBe('');
+    await settle(500);
+    t.socket.accept();
+    await settle();
+    t.socket.push({ type: 'init', client_id: 'c1' });
+    await nextTick();
+    t.socket.serverClose();
+    await settle();
+    expect(seen).toEqual(['c1', '', 'c1', '']);
+    expect(stored[0]).toEqual(['c1', 'c1']);
+  });
+
+  it.each([
+    ['closeSocket', (t: T) => t.store.closeSocket()],
+    [
+      'a connect request without a network',
+      async (t: T) => {
+        t.network.type = 'none';
+        await t.store.staffWebsock();
+      },
+    ],
+  ])('%s empties socketId', async (_, close) => {
+    const t = setup();
+    await openSocket(t);
+    t.socket.push({ type: 'init', client_id: 'c9' });
+    await close(t);
+    await settle();
+    expect(t.store.socketId).toBe('');
+  });
+});

@@ -8,6 +8,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 import type { UiApi } from '@/platform/ui';
 import { debug } from '@/common/log';
 import { withQuery, type QueryValue } from '@/common/query';
+import { takenListText } from '@/common/box';
 import { CLIENT_ID, isRecord, tokenOf, USER_TEXT } from '@/common/records';
 import { isOk, msgOf, type RestClient } from '@/common/url';
 
@@ -57,6 +58,11 @@ export interface RealtimeState {
   sucText: number;
   /** The last taken-number list of the blind-box period on show. */
   boxText: string;
+  /**
+   * The client id of the open connection, set once its "init" has stored it; empty while no connection
+   * is open or before its greeting. Pages that send the id watch it to learn of a new connection.
+   */
+  socketId: string;
 }
 
 export interface RealtimeSetters {
@@ -118,6 +124,7 @@ function initialState(): RealtimeState {
     markmonList: {},
     sucText: 0,
     boxText: '',
+    socketId: '',
   };
 }
 
@@ -246,6 +253,7 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
     // The id is stored before anything else happens.
     storage.setSync(CLIENT_ID, clientId);
     url.clientId = clientId;
+    store.socketId = clientId;
     const record = storage.getSync(USER_TEXT);
     if (!isRecord(record)) return;
     void registerDevice(clientId, tokenOf(record));
@@ -297,9 +305,12 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
       case 'markup_finish':
         store.markType = true;
         break;
-      case 'buy_box':
-        if (typeof msg.data === 'string' || typeof msg.data === 'number') store.boxText = String(msg.data);
+      case 'buy_box': {
+        // A list of numbers counts as its elements joined by ","; any other kind changes nothing.
+        const list = takenListText(msg.data);
+        if (list !== null) store.boxText = list;
         break;
+      }
       case 'success':
         onSuccess(msg.uid);
         break;
@@ -311,6 +322,7 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
   function onOpen() {
     quietClose = false;
     store.webType = true;
+    store.socketId = '';
     // A markup sent over a connection that has gone will never hear "markup_finish": on a new
     // connection none of the user's is on its way, so the button works again.
     store.markType = true;
@@ -323,12 +335,14 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
     stopPing();
     socket.close();
     store.webType = false;
+    store.socketId = '';
     startPoll();
   }
 
   function onClose() {
     stopPing();
     store.webType = false;
+    store.socketId = '';
     // A plain close is not retried; only the store's own close for want of a network keeps the poll.
     if (quietClose) quietClose = false;
     else stopPoll();
@@ -363,6 +377,7 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
         if (socket.state !== 'closed') quietClose = true;
         socket.close();
         store.webType = false;
+        store.socketId = '';
         store.successUid = null;
         showNetworkModal();
         return;
@@ -407,6 +422,7 @@ export function createRealtimeStore(opts: RealtimeStoreOptions): RealtimeStore {
       quietClose = false;
       socket.close();
       store.webType = false;
+      store.socketId = '';
     },
 
     installMessageHandler(handler, alive) {
