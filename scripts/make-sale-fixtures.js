@@ -74,13 +74,11 @@ const write = (name, body) => {
   files++;
 };
 
-for (const p of FLASH_PRODUCTS) {
-  const c = palette[p.id % palette.length];
-  write(
-    `product-${p.id}-1.svg`,
-    svg(400, 400, backdrop(c) + motifs[flashMotifs[p.id % flashMotifs.length]](c)),
-  );
-}
+// Neighbours in a listing differ in both shape and colour.
+FLASH_PRODUCTS.forEach((p, i) => {
+  const c = palette[(i * 3) % palette.length];
+  write(`product-${p.id}-1.svg`, svg(400, 400, backdrop(c) + motifs[flashMotifs[i % flashMotifs.length]](c)));
+});
 for (const p of BOX_PRIZES)
   write(`box-prize-${p.id}.svg`, svg(400, 400, backdrop(p.colour) + motifs[p.motif](p.colour)));
 for (const it of BOX_ITEMS)

@@ -21,9 +21,9 @@
 //   POST /api/box/create/<orderKey>  (pay_pwd, issue, number, addressId) data: { order_id }, msg "支付成功"
 //
 // Knobs (scenario key "box", or POST /__control/box with the same record; null puts one back):
-//   {"box": {"paceMs": 4000, "drawMs": 60000, "winNumber": 7, "dataAs": "list", "spare": [7, 12],
+//   {"box": {"paceMs": 5000, "drawMs": 60000, "winNumber": 7, "dataAs": "list", "spare": [7, 12],
 //            "take": {"code_time": "2026122810", "number": 5}, "refuse": {"/api/box/create/": "系统维护中"}}}
-//   paceMs     mean wait between numbers taken by other buyers (4 s unless set; 0: nobody else buys)
+//   paceMs     mean wait between numbers other buyers take in one period (5 s unless set; 0: nobody else buys)
 //   drawMs     how long after selling out a period is drawn (60 s unless set)
 //   winNumber  the winning number of every draw (at random unless set)
 //   dataAs     "list": "buy_box" carries a list of numbers instead of the text

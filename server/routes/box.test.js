@@ -283,7 +283,7 @@ describe('number picking', () => {
   it('other buyers take numbers at the pace set, never the spared ones, and stop at pace 0', async () => {
     const p = await periodOf('free');
     await control('box', { paceMs: 1000, spare: [7, 12] });
-    s.clock.advance(60000);
+    s.clock.advance(30000);
     /** @returns {Promise<string>} */
     const takenOf = async () =>
       (await control('box/state')).open.find((/** @type {any} */ x) => x.code_time === p.code_time).taken;

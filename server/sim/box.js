@@ -24,7 +24,7 @@ const DAY = 24 * 3600 * 1000;
 /**
  * Knobs (scenario key "box"; POST /__control/box merges into it).
  * @typedef {object} BoxKnobs
- * @property {number} paceMs  mean wait between two numbers taken by other buyers, over all lines; 0: none
+ * @property {number} paceMs  mean wait between two numbers other buyers take in one period; 0: none
  * @property {number} drawMs  how long after a period sells out it is drawn
  * @property {number | null} winNumber  the winning number of every draw; null: the lottery's (at random)
  * @property {'text' | 'list'} dataAs  "buy_box" carries the taken list as a text, or as a list of numbers
@@ -33,7 +33,7 @@ const DAY = 24 * 3600 * 1000;
 
 /** @type {Readonly<BoxKnobs>} */
 export const DEFAULT_BOX_KNOBS = Object.freeze({
-  paceMs: 4000,
+  paceMs: 5000,
   drawMs: 60000,
   winNumber: null,
   dataAs: 'text',
@@ -293,7 +293,10 @@ export function createBoxSim({ db, clock, socket, knobs, log = () => {} }) {
     return { issue: issueTaken, number: n };
   }
 
-  /** The next simulated purchase, at human pace: half to one and a half times the pace. */
+  /**
+   * The next simulated purchase, in any open period: each period sees one every half to one and a half
+   * times the pace.
+   */
   function schedule() {
     if (buyer !== undefined) return;
     const pace = knobs().paceMs;
@@ -304,7 +307,7 @@ export function createBoxSim({ db, clock, socket, knobs, log = () => {} }) {
         simTake();
         schedule();
       },
-      pace * (0.5 + Math.random()),
+      (pace * (0.5 + Math.random())) / Math.max(1, store.open.length),
     );
   }
 

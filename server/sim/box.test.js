@@ -89,9 +89,9 @@ describe('the simulation', () => {
     const soldOut = sim.store.past.filter((x) => x.soldAt >= start).length;
     const open = sim.store.open.reduce((n, x) => n + x.holders.size, 0);
     const since = open + soldOut * 100 - BOX_LINES.reduce((n, l) => n + l.taken, 0);
-    // Half to one and a half times the pace apart.
-    expect(since).toBeGreaterThan(600000 / 4500);
-    expect(since).toBeLessThan(600000 / 1500);
+    // In each of the four periods, half to one and a half times the pace apart.
+    expect(since).toBeGreaterThan((4 * 600000) / 4500);
+    expect(since).toBeLessThan((4 * 600000) / 1500);
     const heard = /** @type {any[]} */ (sent.get('c1'));
     expect(heard.length).toBe(Math.min(100, p.holders.size));
     expect(heard.at(-1)).toEqual({ type: 'buy_box', data: listText(p) });
