@@ -9,12 +9,15 @@ import { refuse } from './envelope.js';
 import { registerAccount } from './routes/account.js';
 import { registerHome } from './routes/home.js';
 import { registerAddress } from './routes/address.js';
+import { registerBox } from './routes/box.js';
 import { registerDeposit } from './routes/deposit.js';
 import { registerGroup } from './routes/group.js';
 import { registerEarnings } from './routes/earnings.js';
+import { registerFlash } from './routes/flash.js';
 import { registerLaunch } from './routes/launch.js';
 import { registerMall } from './routes/mall.js';
 import { registerMe } from './routes/me.js';
+import { registerMember } from './routes/member.js';
 import { registerOrder } from './routes/order.js';
 import { registerOrders } from './routes/orders.js';
 import { registerProduct } from './routes/product.js';
@@ -204,6 +207,9 @@ export async function startStandIn({
   registerWallet(api, moduleCtx);
   registerEarnings(api, moduleCtx);
   registerMall(api, moduleCtx);
+  registerFlash(api);
+  registerMember(api, moduleCtx);
+  const boxes = registerBox(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -222,6 +228,8 @@ export async function startStandIn({
       control['POST /__control/group/reset']?.({});
       control['POST /__control/earnings/reset']?.({});
       control['POST /__control/mall/reset']?.({});
+      control['POST /__control/member/reset']?.({});
+      control['POST /__control/box/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
@@ -359,6 +367,7 @@ export async function startStandIn({
     rooms,
     async close() {
       rooms.stop();
+      boxes.stop();
       clock.stop();
       await socket.close();
       server.closeAllConnections?.();

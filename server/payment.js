@@ -49,14 +49,70 @@ export function issuePayment(db, { uid, kind, ref, cents }) {
   return { orderId: ref, jsConfig: { ...c, sign: signOf(db.paySecret, c) } };
 }
 
+const ALIPAY_APP_ID = '2021000000plimora';
+
+/** The signed text of an Alipay order string: every field but the signature, in order. */
+function alipaySign(/** @type {Buffer} */ secret, /** @type {string} */ unsigned) {
+  return createHmac('sha256', secret).update(unsigned).digest('base64');
+}
+
+/**
+ * Issues an Alipay order string for a payment: what the platform's Alipay takes as it is.
+ * @param {Db} db
+ * @param {{ uid: number, kind: Payment['kind'], ref: string, cents: number, subject: string }} what
+ */
+export function issueAlipay(db, { uid, kind, ref, cents, subject }) {
+  const now = db.now();
+  const prepayid = 'ali' + randomBytes(16).toString('hex');
+  db.payments.set(prepayid, { prepayid, uid, kind, ref, cents, state: 'issued', created: now });
+  while (db.payments.size > KEPT) {
+    const oldest = db.payments.keys().next().value;
+    if (oldest === undefined) break;
+    db.payments.delete(oldest);
+  }
+  const amount = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+  const unsigned = new URLSearchParams({
+    app_id: ALIPAY_APP_ID,
+    biz_content: JSON.stringify({ out_trade_no: prepayid, total_amount: amount, subject }),
+    charset: 'utf-8',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'HMAC-SHA256',
+    timestamp: String(Math.floor(now / 1000)),
+    version: '1.0',
+  }).toString();
+  return `${unsigned}&sign=${encodeURIComponent(alipaySign(db.paySecret, unsigned))}`;
+}
+
+/** The issued payment an Alipay order string names, if its signature holds. */
+function alipayPaymentOf(/** @type {Db} */ db, /** @type {string} */ text) {
+  const at = text.lastIndexOf('&sign=');
+  if (at <= 0) return null;
+  const unsigned = text.slice(0, at);
+  let got;
+  let trade;
+  try {
+    got = Buffer.from(decodeURIComponent(text.slice(at + 6)));
+    trade = JSON.parse(new URLSearchParams(unsigned).get('biz_content') ?? '').out_trade_no;
+  } catch {
+    return null;
+  }
+  const want = Buffer.from(alipaySign(db.paySecret, unsigned));
+  if (want.length !== got.length || !timingSafeEqual(want, got) || typeof trade !== 'string') return null;
+  const p = db.payments.get(trade);
+  return p && p.state === 'issued' ? p : null;
+}
+
 /**
  * The issued, unused payment that order information names, or null (unreadable, forged, unknown or
- * already settled). The information is what the app handed on: the parameters or the whole result.
+ * already settled). The information is what the app handed on: the parameters, the whole result, or
+ * an Alipay order string.
  * @param {Db} db
  * @param {unknown} info
  * @returns {Payment | null}
  */
 export function paymentOf(db, info) {
+  // An Alipay order string.
+  if (typeof info === 'string') return alipayPaymentOf(db, info);
   const rec = /** @type {Record<string, unknown> | null} */ (info && typeof info === 'object' ? info : null);
   const cfg =
     rec && rec.jsConfig && typeof rec.jsConfig === 'object'

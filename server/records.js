@@ -147,8 +147,8 @@ import { localTime } from './time.js';
  * @typedef {object} Payment
  * @property {string} prepayid
  * @property {number} uid
- * @property {'deposit' | 'order'} kind
- * @property {string} ref  the deposit's oid or the order's order_id
+ * @property {'deposit' | 'order' | 'card'} kind
+ * @property {string} ref  the deposit's oid, the order's order_id or the membership-card purchase's id
  * @property {number} cents
  * @property {'issued' | 'used'} state
  * @property {number} created

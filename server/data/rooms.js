@@ -2,6 +2,7 @@
 // Room products, their two room categories and the simulated bidders who fill the seats. Pictures are
 // drawn by scripts/make-room-fixtures.js into server/fixtures/.
 import { createHash } from 'node:crypto';
+import { FLASH_PRODUCTS } from './flash.js';
 
 /**
  * @typedef {object} RoomCategory
@@ -235,7 +236,8 @@ export const SIM_USERS = SIM_NAMES.map((nickname, i) => ({
 /** @param {unknown} pid */
 export function roomProduct(pid) {
   const id = Number(pid);
-  return ROOM_PRODUCTS.find((p) => p.id === id);
+  // The flash-sale listings' products are sold in rooms too.
+  return ROOM_PRODUCTS.find((p) => p.id === id) ?? FLASH_PRODUCTS.find((p) => p.id === id);
 }
 
 /** @param {unknown} cid */

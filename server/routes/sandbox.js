@@ -5,6 +5,7 @@
 import { ok, refuse } from '../envelope.js';
 import { paymentOf } from '../payment.js';
 import { settleDeposit } from './deposit.js';
+import { settleCard } from './member.js';
 import { settleOrder } from './orders.js';
 
 /**
@@ -13,17 +14,24 @@ import { settleOrder } from './orders.js';
  */
 export function registerSandbox(api, { db, log }) {
   api.post('/sandbox/pay', (/** @type {import('../ctx.js').Ctx} */ { raw }) => {
+    const text = raw.toString('utf8');
+    /** @type {unknown} */
     let info;
     try {
-      info = JSON.parse(raw.toString('utf8'));
+      info = JSON.parse(text);
     } catch {
-      return refuse('订单信息无效');
+      // Not JSON: an Alipay order string, as it was handed on.
+      info = text;
     }
     const payment = paymentOf(db, info);
     if (!payment) return refuse('订单信息无效');
     payment.state = 'used';
     const settled =
-      payment.kind === 'deposit' ? settleDeposit(db, payment.ref) : settleOrder(db, payment.ref);
+      payment.kind === 'deposit'
+        ? settleDeposit(db, payment.ref)
+        : payment.kind === 'card'
+          ? settleCard(db, payment.ref)
+          : settleOrder(db, payment.ref);
     log(`[server/routes/sandbox.js] ${payment.kind} ${payment.ref} ${settled ? 'paid' : 'not payable'}`);
     return settled ? ok({ trade_state: 'SUCCESS' }) : refuse('订单已关闭');
   });
