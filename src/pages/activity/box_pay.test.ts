@@ -112,7 +112,7 @@ describe('blind-box checkout: loading and the contents step', () => {
       '',
     ]);
     expect(app.find('.bxp-pay')).toBeNull();
-    expect(app.find('.bxp-top-bg')?.getAttribute('src')).toBe('/static/img/mh_1.png');
+    expect(app.find('.bxp-top-bg')?.getAttribute('src')).toBe('/static/img/mh_1.svg');
     expect(app.find('.bxp-box')?.getAttribute('src')).toBe('/static/img/mh_4.png');
   });
 
