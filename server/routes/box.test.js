@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn } from '../app.js';
+import { requestsTo } from '../testing.js';
 import { createClock } from '../sim/clock.js';
 
 /** @type {Awaited<ReturnType<typeof startStandIn>>} */
@@ -28,23 +29,7 @@ afterEach(async () => {
   await s.close();
 });
 
-/**
- * @param {string} path @param {Record<string, any>} [body] @param {string} [token] @param {boolean} [form]
- * @returns {Promise<any>}
- */
-async function post(path, body = {}, token = '', form = false) {
-  const res = await fetch(s.url + path, {
-    method: 'POST',
-    headers: {
-      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-      'Authori-zation': 'Bearer ' + token,
-    },
-    body: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
-  });
-  return res.json();
-}
-/** @param {string} name @param {Record<string, any>} [body] @returns {Promise<any>} */
-const control = (name, body = {}) => post('/__control/' + name, body);
+const { post, form, control } = requestsTo(() => s.url);
 
 /** A socket connection that keeps what it hears; resolves once greeted with its client id. */
 async function connect() {
@@ -112,7 +97,7 @@ async function periodOf(/** @type {'pmr' | 'ztk' | 'both' | 'free'} */ form) {
 async function orderKey(a) {
   const add = await a.post('/api/box/add', {});
   expect(add.status).toBe(200);
-  const confirm = await post('/api/box/confirm', { cartId: add.data.cartId }, a.token, true);
+  const confirm = await form('/api/box/confirm', { cartId: add.data.cartId }, a.token);
   expect(confirm.status).toBe(200);
   return /** @type {string} */ (confirm.data.orderKey);
 }
@@ -320,8 +305,8 @@ describe('the checkout', () => {
       status: 400,
       msg: '请提交购买的商品',
     });
-    expect(await post('/api/box/confirm', { cartId }, account(2).token, true)).toMatchObject({ status: 400 });
-    const ok = await post('/api/box/confirm', { cartId }, a.token, true);
+    expect(await form('/api/box/confirm', { cartId }, account(2).token)).toMatchObject({ status: 400 });
+    const ok = await form('/api/box/confirm', { cartId }, a.token);
     expect(ok.data.orderKey).toMatch(/^[0-9a-f]{32}$/);
   });
 

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../app.js';
+import { requestsTo } from '../testing.js';
 import { MALL_PRODUCTS } from '../data/mall.js';
 import { PAY_WINDOW_MS } from '../orderbook.js';
 import { createClock } from '../sim/clock.js';
@@ -17,25 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-/** @param {string} path @param {Record<string, any>} [body] @param {string} [token] @returns {Promise<any>} */
-async function post(path, body = {}, token = '') {
-  const res = await fetch(s.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-/** @param {string} path @param {Record<string, any>} [query] @param {string} [token] @returns {Promise<any>} */
-async function get(path, query = {}, token = '') {
-  const q = new URLSearchParams(query).toString();
-  const res = await fetch(s.url + path + (q ? '?' + q : ''), {
-    headers: { 'Authori-zation': 'Bearer ' + token },
-  });
-  return res.json();
-}
-/** @param {string} name @param {Record<string, any>} [body] @returns {Promise<any>} */
-const control = (name, body = {}) => post('/__control/' + name, body);
+const { post, get, control } = requestsTo(() => s.url);
 /** Tells the sandbox the payment was confirmed, as the payment sheet does. @param {unknown} info */
 const pay = async (info) =>
   (await fetch(s.url + '/sandbox/pay', { method: 'POST', body: JSON.stringify(info) })).json();

@@ -4,6 +4,7 @@
 // through the sandbox by either provider, the records page by page and the Plimora paid out later.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../app.js';
+import { requestsTo } from '../testing.js';
 import { createClock } from '../sim/clock.js';
 
 /** @type {Awaited<ReturnType<typeof startStandIn>>} */
@@ -13,22 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-/** @param {string} path @param {Record<string, any>} [body] @param {string} [token] @returns {Promise<any>} */
-async function post(path, body = {}, token = '') {
-  const res = await fetch(s.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': 'Bearer ' + token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-/** @param {string} path @param {Record<string, any>} [query] @param {string} [token] @returns {Promise<any>} */
-async function get(path, query = {}, token = '') {
-  const q = new URLSearchParams(query).toString();
-  return (
-    await fetch(s.url + path + (q ? '?' + q : ''), { headers: { 'Authori-zation': 'Bearer ' + token } })
-  ).json();
-}
+const { post, get, control } = requestsTo(() => s.url);
 /** The provider telling the sandbox, with the order information as the app handed it on. */
 async function pay(/** @type {string} */ orderInfo) {
   const res = await fetch(s.url + '/sandbox/pay', {
@@ -38,8 +24,6 @@ async function pay(/** @type {string} */ orderInfo) {
   });
   return res.json();
 }
-/** @param {string} name @param {Record<string, any>} [body] @returns {Promise<any>} */
-const control = (name, body = {}) => post('/__control/' + name, body);
 
 /** A logged-in fixture account: 0 小璃 (23 records), 1 阿默 (a service centre, none), 2 小橙 (20). */
 function account(index = 0) {

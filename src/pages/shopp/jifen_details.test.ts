@@ -410,13 +410,13 @@ describe('exchange product page: favourite, share, back, header', () => {
       await app.flush();
     };
     await scroll(201);
-    expect(app.find('.xd-float-back')?.getAttribute('aria-label')).toBe('返回');
-    await app.tap('.xd-float-share');
+    expect(app.find('.xd-float .float-header-back')?.getAttribute('aria-label')).toBe('返回');
+    await app.tap('.xd-float .float-header-share');
     expect(app.share.shares).toHaveLength(1);
     await scroll(200);
     expect(app.find('.xd-float')).toBeNull();
     await scroll(900);
-    await app.tap('.xd-float-back');
+    await app.tap('.xd-float .float-header-back');
     expect(app.stack()).toEqual([MALL]);
   });
 });
