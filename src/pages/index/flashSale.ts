@@ -1,11 +1,12 @@
 // The flash-sale listings, shared by today's sale and its two sister pages: the category strip, the
 // paged product grid and, on today's sale only, the daily period with its two tick-counting timers.
 // A page differs only in the sub-category it shows and whether it runs the period.
-import { defineComponent } from 'vue';
+import { defineComponent, h } from 'vue';
 import { router } from '@/platform';
 import { withQuery } from '@/common/query';
 import { isRecord } from '@/common/records';
 import { isOk, msgOf } from '@/common/url';
+import FlashSaleView from '@/components/FlashSaleView.vue';
 import { queryValue } from './entry';
 
 export const HOME = '/pages/index/index';
@@ -97,7 +98,8 @@ interface FlashData {
   again: boolean;
 }
 
-export function flashSale(variant: FlashVariant) {
+/** One of the three flash-sale pages: the shared logic drawn by the shared view. */
+export function flashSalePage(variant: FlashVariant) {
   return defineComponent({
     data(): FlashData {
       return {
@@ -126,22 +128,6 @@ export function flashSale(variant: FlashVariant) {
     },
     computed: {
       variant: () => variant,
-    },
-    onLoad() {
-      void this.categoryFun();
-    },
-    onShow() {
-      // Decided from the clock at every show: a card tap stops the timers, and the sale may have
-      // begun or ended while the product page was on top.
-      if (variant.timed) this.periodFun();
-    },
-    onReachBottom() {
-      if (!this.downType) {
-        void this.$common.msg('已经到底了', '', END_TOAST_MS);
-        return;
-      }
-      if (this.idchi === '') return;
-      void this.productsFun();
     },
     methods: {
       returnFun() {
@@ -279,6 +265,37 @@ export function flashSale(variant: FlashVariant) {
         this.saleTimer = 0;
         this.timeType = false;
       },
+    },
+    render() {
+      return h(FlashSaleView, {
+        title: this.variant.title,
+        categories: this.res,
+        chosenId: this.idpro,
+        timed: this.variant.timed,
+        onSale: this.timeType,
+        countdown: this.timeAni,
+        items: this.shopBox,
+        empty: this.nonekaiType,
+        onBack: this.returnFun,
+        onPick: this.cateFun,
+        onOpen: this.detailsFun,
+      });
+    },
+    onLoad() {
+      void this.categoryFun();
+    },
+    onShow() {
+      // Decided from the clock at every show: a card tap stops the timers, and the sale may have
+      // begun or ended while the product page was on top.
+      if (variant.timed) this.periodFun();
+    },
+    onReachBottom() {
+      if (!this.downType) {
+        void this.$common.msg('已经到底了', '', END_TOAST_MS);
+        return;
+      }
+      if (this.idchi === '') return;
+      void this.productsFun();
     },
   });
 }
