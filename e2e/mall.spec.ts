@@ -267,8 +267,23 @@ test('(c) "收藏夹" from the me tab: "编辑", two rows marked, "删除", "确
   await expect(afresh.getByRole('button', { name: '编辑' })).toBeVisible();
   await expect(afresh.getByRole('button', { name: '去购买' })).toHaveCount(2);
   expect((await mallState(request, WITH_ADDRESS.uid)).favourites).toEqual([303, 310]);
-  // Relaunched: the back arrow still switches to the me tab.
-  await afresh.getByRole('button', { name: '返回' }).click();
+
+  // "去购买", the mark taken off on the product page, and its arrow back to a fresh list without it.
+  await afresh
+    .locator('.collect-item')
+    .filter({ hasText: '316不锈钢保温杯 500ml' })
+    .getByRole('button', { name: '去购买' })
+    .click();
+  await onRoute(page, PRODUCT);
+  const product = top(page);
+  await product.getByRole('button', { name: '已收藏' }).click();
+  await expect(toast(page)).toHaveText('取消收藏');
+  await expect(product.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+  await product.getByRole('button', { name: '返回' }).first().click();
+  await onRoute(page, COLLECT);
+  await expect(top(page).locator('.collect-name')).toHaveText(['云南滇红袋泡茶 50包']);
+  // The back arrow switches to the me tab.
+  await top(page).getByRole('button', { name: '返回' }).click();
   await onRoute(page, ME);
 });
 
