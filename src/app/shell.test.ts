@@ -82,4 +82,16 @@ describe('shell', () => {
     await app.flush();
     expect(app.wrapper.findAll('.app-modal button').map((b) => b.text())).toEqual(['确定']);
   });
+
+  it('a scroll that reaches a page after it was taken down is let go without an error', async () => {
+    const app = await mountApp({ route: '/pages/my/setup', stubs: ['/pages/my/setup', '/pages/my/about'] });
+    await app.go('push', '/pages/my/about');
+    const scroller = app.el().querySelector<HTMLElement>('.page-scroll');
+    expect(scroller).not.toBeNull();
+    await app.back();
+    expect(app.route()).toBe('/pages/my/setup');
+    scroller!.dispatchEvent(new Event('scroll'));
+    await app.flush();
+    expect(app.errors).toEqual([]);
+  });
 });
