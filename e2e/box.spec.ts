@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { onRoute, scenario, seedStorage, top } from './helpers';
+import { apiLogin, onRoute, scenario, seedStorage, top } from './helpers';
 
 // The blind-box road in Chromium against the stand-in: the periods, a period's details, the live grid of
 // 100 numbers that other buyers empty in real time, the checkout paid with the payment password, and
@@ -298,4 +298,21 @@ test('the past periods: a sold-out period waits for its draw, then shows its win
   await top(page).getByRole('button', { name: '返回' }).first().click();
   await onRoute(page, DETAILS);
   await expect(top(page).locator('.box-details-footer')).toContainText('选择盲盒');
+});
+
+test('the me tab\'s "待发货" opens the order list on that tab, with the boxes waiting for their draw', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__control/scenario', { data: { launchRoute: '/pages/my/my' } });
+  await seedStorage(page, { userText: await apiLogin(request) });
+  await page.goto('/');
+  await page.locator('.launch-button').click();
+  await onRoute(page, '/pages/my/my');
+  await top(page).locator('.me-shortcut[data-type="1"]').click();
+  await onRoute(page, ORDERS);
+  const orders = top(page);
+  await expect(orders.getByRole('tab', { selected: true })).toHaveText('待发货');
+  const boxes = orders.locator('.order-item').filter({ hasText: 'Plimo盲盒' });
+  await expect(boxes.first()).toContainText(/您选中号码：\d\d/);
 });
