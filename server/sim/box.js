@@ -304,6 +304,8 @@ export function createBoxSim({ db, clock, socket, knobs, log = () => {} }) {
     buyer = clock.setTimeout(
       () => {
         buyer = undefined;
+        // The pace may have been set to 0 through the scenario since this buyer was due.
+        if (!(knobs().paceMs > 0)) return;
         simTake();
         schedule();
       },

@@ -98,6 +98,16 @@ describe('the simulation', () => {
     expect(sent.get('c2')).toEqual([]);
   });
 
+  it('a buyer already due takes nothing once the pace has been set to 0', () => {
+    const { clock, sim, k } = running({ paceMs: 3000 });
+    const taken = () => sim.store.open.reduce((n, x) => n + x.holders.size, 0);
+    const before = taken();
+    // The scenario changes the knob without a reschedule.
+    k.paceMs = 0;
+    clock.advance(600000);
+    expect(taken()).toBe(before);
+  });
+
   it('a sold-out period makes way for the next of its line and is drawn later', () => {
     const { clock, sim } = running({ drawMs: 10000, winNumber: 3 });
     const p = sim.store.open[2];
