@@ -305,7 +305,7 @@ describe('flash-sale listings', () => {
       server: (s) => s.on(PRODUCTS, (r: SeenRequest) => ok(r.query.page === '1' ? [] : pageOf(12, 3))),
     });
     expect(emptyBox(app)).toBe('请耐心等待,商品正在赶来的路上');
-    expect(app.find('.flash-empty img')?.getAttribute('src')).toMatch(/static\/img\/empty_box\.svg$/);
+    expect(app.find('.flash-empty img')?.getAttribute('src')).toMatch(/static\/img\/kongbai\.png$/);
     await bottom(app);
     expect(names(app)).toHaveLength(3);
     expect(emptyBox(app)).toBe('请耐心等待,商品正在赶来的路上');

@@ -315,7 +315,7 @@ describe('address chooser', () => {
     it('no address: "暂无地址" and "添加地址"; the list stays open, so a reach asks for page 2', async () => {
       const app = await open({ server: (s) => s.on(LIST, ok([])) });
       expect(app.find('.address-empty-text')?.textContent).toBe('暂无地址');
-      expect(app.find('.address-empty-picture')?.getAttribute('src')).toMatch(/empty_box\.svg$/);
+      expect(app.find('.address-empty-picture')?.getAttribute('src')).toMatch(/kongbai\.png$/);
       expect(app.find('.address-add')).not.toBeNull();
       await bottom(app);
       expect(app.server.seen(LIST).map((r) => r.query.page)).toEqual(['1', '2']);

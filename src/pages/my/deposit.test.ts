@@ -191,7 +191,7 @@ describe('deposit list', () => {
     await tab(app, '禁止退款');
     expect(cards(app)).toEqual([]);
     expect(app.find('.deposit-empty-text')?.textContent).toBe('暂无内容');
-    expect(app.find('.deposit-empty-picture')?.getAttribute('src')).toMatch(/static\/img\/empty_box\.svg$/);
+    expect(app.find('.deposit-empty-picture')?.getAttribute('src')).toMatch(/static\/img\/kongbai\.png$/);
   });
 
   it.each([

@@ -138,7 +138,7 @@ describe('messages', () => {
   it('an empty tab shows "暂无内容" and writes no newId', async () => {
     const app = await open({ counts: {} });
     expect(app.find('.news-empty-text')?.textContent).toBe('暂无内容');
-    expect(app.find('.news-empty-picture')?.getAttribute('src')).toMatch(/empty_box\.svg$/);
+    expect(app.find('.news-empty-picture')?.getAttribute('src')).toMatch(/kongbai\.png$/);
     expect(app.storage.getSync('newId')).toBeUndefined();
   });
 

@@ -330,7 +330,7 @@ describe('order list: the chain of "待付款"', () => {
     expect(!!app.find('.order-empty')).toBe(empty);
     if (empty) {
       expect(app.find('.order-empty-text')?.textContent).toBe('暂无订单状态');
-      expect(app.find('.order-empty-picture')?.getAttribute('src')).toMatch(/empty_box\.svg$/);
+      expect(app.find('.order-empty-picture')?.getAttribute('src')).toMatch(/kongbai\.png$/);
     }
   });
 });
