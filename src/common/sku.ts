@@ -4,7 +4,7 @@ import { shownText } from './text';
 
 export interface AttrValue {
   attr: string;
-  /** Drawn as chosen; set by the page, never taken from the record. */
+  /** Drawn as chosen; set by the page, and taken from the record only where the page asks for it. */
   check: boolean;
 }
 
@@ -13,13 +13,18 @@ export interface AttrGroup {
   attr_value: AttrValue[];
 }
 
-/** The attribute groups of a product detail, every value unchosen; anything that is not a group is left out. */
-export function readAttrs(raw: unknown): AttrGroup[] {
+/**
+ * The attribute groups of a product detail; anything that is not a group is left out. Every value starts
+ * unchosen unless `keepMarks` keeps the record's own `check` marks (drawn only: no choice is made).
+ */
+export function readAttrs(raw: unknown, keepMarks = false): AttrGroup[] {
   if (!Array.isArray(raw)) return [];
   return raw.filter(isRecord).map((g) => ({
     attr_name: shownText(g.attr_name),
     attr_value: Array.isArray(g.attr_value)
-      ? g.attr_value.filter(isRecord).map((v) => ({ attr: shownText(v.attr), check: false }))
+      ? g.attr_value
+          .filter(isRecord)
+          .map((v) => ({ attr: shownText(v.attr), check: keepMarks && v.check === true }))
       : [],
   }));
 }
