@@ -12,6 +12,7 @@ import { createFakeDialler, type FakeDialler } from '@/platform/dialler.fake';
 import { loadPage } from '@/app/pages';
 import type { Settings } from '@/app/settings';
 import { createFakeHttp } from '@/platform/http.fake';
+import { createFakeKeepAwake, type FakeKeepAwake } from '@/platform/keepAwake.fake';
 import type { NetworkType } from '@/platform/network';
 import { createFakeNetwork, type FakeNetwork } from '@/platform/network.fake';
 import { createFakePayment, type FakePayment } from '@/platform/payment.fake';
@@ -87,6 +88,7 @@ export interface MountedApp extends Plimora {
   payment: FakePayment;
   dialler: FakeDialler;
   video: FakeVideo;
+  keepAwake: FakeKeepAwake;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -146,6 +148,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const payment = createFakePayment();
   const dialler = createFakeDialler();
   const video = createFakeVideo();
+  const keepAwake = createFakeKeepAwake();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -172,6 +175,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       payment,
       dialler,
       video,
+      keepAwake,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -239,6 +243,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     payment,
     dialler,
     video,
+    keepAwake,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

@@ -5,6 +5,7 @@ import type { AppSettingsApi } from './appSettings';
 import type { ClipboardApi } from './clipboard';
 import type { DiallerApi } from './dialler';
 import type { HttpApi } from './http';
+import type { KeepAwakeApi } from './keepAwake';
 import type { NetworkApi } from './network';
 import type { PaymentApi } from './payment';
 import type { Router } from './router';
@@ -35,6 +36,7 @@ export interface Platform {
   payment: PaymentApi;
   dialler: DiallerApi;
   video: VideoApi;
+  keepAwake: KeepAwakeApi;
 }
 
 export let storage: KeyValueStorage;
@@ -53,6 +55,7 @@ export let sound: SoundApi;
 export let payment: PaymentApi;
 export let dialler: DiallerApi;
 export let video: VideoApi;
+export let keepAwake: KeepAwakeApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -72,6 +75,7 @@ export function installPlatform(p: Platform, r: Router): void {
   payment = p.payment;
   dialler = p.dialler;
   video = p.video;
+  keepAwake = p.keepAwake;
   router = r;
 }
 
@@ -79,6 +83,7 @@ export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi,
 export type { AlbumApi, AppSettingsApi, WebViewApi };
 export type { ClipboardApi, ShareApi };
 export type { DiallerApi };
+export type { KeepAwakeApi };
 export type { SoundApi, SoundPlayer } from './sound';
 export type { PaymentApi, PayProvider, PayResult } from './payment';
 export type { VideoApi, VideoPlayer, VideoOptions, VideoEvents, VideoTime, VideoElement } from './video';
