@@ -122,6 +122,7 @@ describe('live viewer', () => {
     expect(player!.playing).toBe(true);
     // The chat area is H/2 - 200 high, the prize square W - 100.
     expect(app.page().layout).toMatchObject({ chatHeight: 222, prizeSide: 290 });
+    expect(app.keepAwake.owners).toEqual([app.top().id]);
   });
 
   it.each([
@@ -451,6 +452,7 @@ describe('live viewer', () => {
     await drain(app);
     expect(app.stack()).toEqual([HOME]);
     expect(app.video.live()).toEqual([]);
+    expect(app.keepAwake.holding).toBe(false);
     const pings = sent(app, 'ping').length;
     await app.advance(60000);
     expect(sent(app, 'ping')).toHaveLength(pings);
@@ -472,6 +474,7 @@ describe('live viewer', () => {
     await app.backPress();
     expect(app.stack()).toEqual([HOME]);
     expect(player!.released).toBe(true);
+    expect(app.keepAwake.holding).toBe(false);
     expect(calls(app, 'POST /api/live/leaveGroup')).toEqual([]);
     const pings = sent(app, 'ping').length;
     await app.advance(60000);
