@@ -5,7 +5,7 @@
 // timer, the handler is given back on unmount, and replies that come after the page has gone, or after
 // a newer show began, bind nothing.
 import { defineComponent } from 'vue';
-import { router, storage } from '@/platform';
+import { keepAwake, router, storage } from '@/platform';
 import type { PageContext } from '@/platform/page';
 import { debug } from '@/common/log';
 import { CLIENT_ID, isRecord } from '@/common/records';
@@ -67,6 +67,11 @@ export function sameUid(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+/** The anchor's info `data` says the broadcast is on: its `status` is the number 1 (the text "1" is not). */
+export function onAir(info: unknown): boolean {
+  return isRecord(info) && info.status === 1;
+}
+
 function plain(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
@@ -80,6 +85,7 @@ interface Own {
   /** The id the page last bound with. */
   boundId: string;
   leaving: boolean;
+  awake: boolean;
 }
 
 const owns = new WeakMap<object, Own>();
@@ -161,6 +167,7 @@ export function liveChannelMixin(role: LiveRole) {
             show: 0,
             boundId: '',
             leaving: false,
+            awake: false,
           };
           owns.set(this, own);
         }
@@ -174,6 +181,13 @@ export function liveChannelMixin(role: LiveRole) {
       takeLiveQuery(query: Record<string, string | undefined>) {
         this.uid = query.uid ?? '';
         this.token = query.token ?? '';
+      },
+      /** Keeps the screen on while the page is open; the hold ends when the page unloads. */
+      keepLiveScreenOn() {
+        const own = this.liveOwn();
+        if (own.awake) return;
+        own.awake = true;
+        keepAwake.keepScreenOn();
       },
       /** A new show begins; replies of earlier shows no longer count. Returns this show's number. */
       beginLiveShow(): number {
