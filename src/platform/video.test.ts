@@ -350,6 +350,7 @@ describe('video player (browser)', () => {
       await flush();
       expect(onMuted).not.toHaveBeenCalled();
       expect(onBlocked).toHaveBeenCalledTimes(1);
+      expect(live.muted).toBe(false);
 
       const plain = fakeElement(() => (plain.muted ? Promise.resolve() : named('NotAllowedError')()));
       createBrowserVideo().open(

@@ -200,6 +200,8 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
           el.muted = true;
           refused = await tryPlay();
           if (!refused && !released) events.onMuted?.();
+          // Refused even muted: the tap on the play control starts it with its sound.
+          else el.muted = false;
         }
         // A play cut short by a pause or a new source is no refusal.
         if (refused) {
