@@ -1,19 +1,27 @@
 import type { PageSource } from './ui';
-import type { VideoApi, VideoElement, VideoEvents, VideoOptions, VideoPlayer } from './video';
+import {
+  isStreamOnly,
+  type VideoApi,
+  type VideoElement,
+  type VideoErrorKind,
+  type VideoEvents,
+  type VideoOptions,
+  type VideoPlayer,
+} from './video';
 
 export interface FakeVideoPlayer extends VideoPlayer {
   readonly options: VideoOptions;
   readonly element: VideoElement;
   /** The page that opened it. */
   readonly owner: number | null;
-  /** What happened, in order: "play", "refused", "pause", "ended", "release". */
+  /** What happened, in order: "play", "refused", "muted", "unmute", "pause", "ended", "release". */
   readonly log: string[];
   /** The browser reports the time played. */
   timeUpdate(currentTime: number, duration: number): void;
   /** The video reaches its end. */
   end(): void;
-  /** The source cannot be played. */
-  fail(): void;
+  /** The source cannot be played: by default it failed; "unsupported": no browser plays its kind. */
+  fail(kind?: VideoErrorKind): void;
 }
 
 export interface FakeVideo extends VideoApi {
@@ -21,6 +29,8 @@ export interface FakeVideo extends VideoApi {
   readonly players: FakeVideoPlayer[];
   /** While set, play() is refused as a browser refuses autoplay. */
   refusePlay: boolean;
+  /** While set, play() with sound is refused; a live player then plays muted. */
+  refuseSound: boolean;
   /** Players (of the source, or of every source) not released yet. */
   live(src?: string): FakeVideoPlayer[];
 }
@@ -30,9 +40,11 @@ export function createFakeVideo(): FakeVideo {
   const fake: FakeVideo = {
     players: [],
     refusePlay: false,
+    refuseSound: false,
     open(element, options, events: VideoEvents = {}) {
       let playing = false;
       let released = false;
+      let muted = !!options.muted;
       const log: string[] = [];
       const player: FakeVideoPlayer = {
         src: options.src,
@@ -46,15 +58,34 @@ export function createFakeVideo(): FakeVideo {
         get released() {
           return released;
         },
+        get muted() {
+          return muted;
+        },
         async play() {
           if (released) return false;
-          if (fake.refusePlay) {
+          if (!fake.refusePlay && fake.refuseSound && !muted && options.live) {
+            muted = true;
+            log.push('muted');
+            events.onMuted?.();
+          }
+          if (fake.refusePlay || (fake.refuseSound && !muted)) {
             log.push('refused');
             events.onBlocked?.();
             return false;
           }
           log.push('play');
           playing = true;
+          events.onPlaying?.();
+          return true;
+        },
+        async unmute() {
+          if (released) return false;
+          log.push('unmute');
+          muted = false;
+          // The tap is the gesture the browser asked for.
+          if (playing) return true;
+          playing = true;
+          log.push('play');
           events.onPlaying?.();
           return true;
         },
@@ -78,13 +109,14 @@ export function createFakeVideo(): FakeVideo {
           playing = false;
           events.onEnded?.();
         },
-        fail() {
-          if (!released) events.onError?.();
+        fail(kind = 'failed') {
+          if (!released) events.onError?.(kind);
         },
       };
       fake.players.push(player);
       // As in the browser, an autoplay starts once the source is set, after the caller returns.
-      if (options.autoplay) void Promise.resolve().then(() => player.play());
+      if (isStreamOnly(options.src)) void Promise.resolve().then(() => player.fail('unsupported'));
+      else if (options.autoplay) void Promise.resolve().then(() => player.play());
       return player;
     },
     bindPages(source) {

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserVideo, isHls, type HlsEngine, type HlsModule, type VideoElement } from './video';
+import {
+  createBrowserVideo,
+  isHls,
+  isStreamOnly,
+  type HlsEngine,
+  type HlsModule,
+  type VideoElement,
+} from './video';
 
 /** A video element as far as the player uses it; play() does what the test says. */
 function fakeElement(play: () => Promise<void> = () => Promise.resolve()) {
@@ -65,12 +72,19 @@ function fakeElement(play: () => Promise<void> = () => Promise.resolve()) {
 const named = (name: string) => () => Promise.reject(Object.assign(new Error(name), { name }));
 
 function fakeHls(supported: boolean) {
-  const engines: (HlsEngine & { log: string[] })[] = [];
+  const engines: (HlsEngine & { log: string[]; emit(event: string, data: object): void })[] = [];
   class Hls {
     static isSupported = () => supported;
     log: string[] = [];
+    handlers = new Map<string, (event: string, data: object) => void>();
     constructor() {
       engines.push(this);
+    }
+    on(event: string, fn: (event: string, data: object) => void) {
+      this.handlers.set(event, fn);
+    }
+    emit(event: string, data: object) {
+      this.handlers.get(event)?.(event, data);
     }
     loadSource(src: string) {
       this.log.push('load ' + src);
@@ -261,5 +275,111 @@ describe('video player (browser)', () => {
     api.releaseOwnedBy(1);
     expect(a.released).toBe(true);
     expect(b.released).toBe(false);
+  });
+
+  describe('as a live player', () => {
+    it.each([
+      ['hls.js runs', true, 'maybe', 'hls.js'],
+      ['hls.js cannot run, the browser says maybe', false, 'maybe', 'native'],
+      ['hls.js cannot run, the browser says probably', false, 'probably', 'native'],
+      ['neither', false, '', 'unsupported'],
+    ])('an HLS stream when %s plays through %s', async (_case, supported, answer, way) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { Hls, engines } = fakeHls(supported);
+      const el = fakeElement();
+      el.nativeHls = answer;
+      const onError = vi.fn();
+      createBrowserVideo(async () => Hls).open(
+        el as VideoElement,
+        { src: 'https://live.test/stream.m3u8', autoplay: true, live: true },
+        { onError },
+      );
+      await flush();
+      const used = engines.length ? 'hls.js' : el.src ? 'native' : 'unsupported';
+      expect(used).toBe(way);
+      expect(onError.mock.calls).toEqual(way === 'unsupported' ? [['unsupported']] : []);
+      expect(el.paused).toBe(way === 'unsupported');
+    });
+
+    it.each(['rtmp://live.test/app/stream', 'RTMPS://live.test/app', 'rtsp://cam.test/1'])(
+      '%s is reported as unsupported without loading hls.js or setting the source',
+      async (src) => {
+        const hls = vi.fn();
+        const el = fakeElement();
+        el.nativeHls = 'maybe';
+        const onError = vi.fn();
+        createBrowserVideo(hls).open(el as VideoElement, { src, autoplay: true, live: true }, { onError });
+        await flush();
+        expect(isStreamOnly(src)).toBe(true);
+        expect(hls).not.toHaveBeenCalled();
+        expect(el.src).toBe('');
+        expect(onError.mock.calls).toEqual([['unsupported']]);
+      },
+    );
+
+    it('a start refused for its sound goes on muted; unmute brings the sound back', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const el = fakeElement(() => (el.muted ? Promise.resolve() : named('NotAllowedError')()));
+      const onMuted = vi.fn();
+      const onBlocked = vi.fn();
+      const player = createBrowserVideo().open(
+        el as VideoElement,
+        { src: 'a.mp4', autoplay: true, live: true },
+        { onMuted, onBlocked },
+      );
+      await flush();
+      expect(onMuted).toHaveBeenCalledTimes(1);
+      expect(onBlocked).not.toHaveBeenCalled();
+      expect(player.playing).toBe(true);
+      expect(player.muted).toBe(true);
+      await expect(player.unmute()).resolves.toBe(true);
+      expect(player.muted).toBe(false);
+      expect(player.playing).toBe(true);
+    });
+
+    it('refused even muted, it asks for a tap; a video that is not live never mutes itself', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const live = fakeElement(named('NotAllowedError'));
+      const onMuted = vi.fn();
+      const onBlocked = vi.fn();
+      createBrowserVideo().open(
+        live as VideoElement,
+        { src: 'a.mp4', autoplay: true, live: true },
+        { onMuted, onBlocked },
+      );
+      await flush();
+      expect(onMuted).not.toHaveBeenCalled();
+      expect(onBlocked).toHaveBeenCalledTimes(1);
+      expect(live.muted).toBe(false);
+
+      const plain = fakeElement(() => (plain.muted ? Promise.resolve() : named('NotAllowedError')()));
+      createBrowserVideo().open(
+        plain as VideoElement,
+        { src: 'a.mp4', autoplay: true },
+        { onMuted, onBlocked },
+      );
+      await flush();
+      expect(plain.muted).toBe(false);
+      expect(onMuted).not.toHaveBeenCalled();
+      expect(onBlocked).toHaveBeenCalledTimes(2);
+    });
+
+    it('a fatal hls.js error is a failure; one it recovers from is not', async () => {
+      const { Hls, engines } = fakeHls(true);
+      const onError = vi.fn();
+      const player = createBrowserVideo(async () => Hls).open(
+        fakeElement() as VideoElement,
+        { src: 'x.m3u8', live: true },
+        { onError },
+      );
+      await flush();
+      engines[0]!.emit('hlsError', { fatal: false, type: 'networkError' });
+      expect(onError).not.toHaveBeenCalled();
+      engines[0]!.emit('hlsError', { fatal: true, type: 'networkError' });
+      expect(onError.mock.calls).toEqual([['failed']]);
+      player.release();
+      engines[0]!.emit('hlsError', { fatal: true, type: 'mediaError' });
+      expect(onError).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -2,6 +2,8 @@
 // through hls.js, loaded on first use; the browser's own HLS support is the fallback where hls.js
 // cannot run. A start the browser refuses (autoplay without a gesture) is reported, never thrown, so
 // the page can offer a play control. Players end with the page that opened them.
+// A live player plays by itself: a start refused for its sound goes on muted (the page offers an
+// unmute control), and an address no browser plays (rtmp:) is reported, so the page can say so.
 import { debug } from '@/common/log';
 import type { PageSource } from './ui';
 
@@ -19,6 +21,8 @@ export interface VideoOptions {
   loop?: boolean;
   muted?: boolean;
   poster?: string;
+  /** A live stream: a start refused for its sound is tried again muted (onMuted runs). */
+  live?: boolean;
 }
 
 export interface VideoTime {
@@ -35,17 +39,24 @@ export interface VideoEvents {
   onPlaying?(): void;
   /** The browser refused to start it (autoplay without a gesture): a tap on a play control can. */
   onBlocked?(): void;
-  /** The source cannot be played. */
-  onError?(): void;
+  /** The source cannot be played: its kind is one this browser does not play, or it failed. */
+  onError?(kind: VideoErrorKind): void;
+  /** A live start was refused with sound and goes on muted: a tap on an unmute control restores it. */
+  onMuted?(): void;
 }
+
+export type VideoErrorKind = 'unsupported' | 'failed';
 
 export interface VideoPlayer {
   readonly src: string;
   readonly playing: boolean;
   readonly released: boolean;
+  readonly muted: boolean;
   /** Starts or resumes; true once it plays, false when refused (onBlocked also runs) or released. */
   play(): Promise<boolean>;
   pause(): void;
+  /** Sound on again (run it from a tap); resumes a paused player. True once it plays. */
+  unmute(): Promise<boolean>;
   /** Stops, lets go of the source and the HLS engine; the player does nothing afterwards. */
   release(): void;
 }
@@ -88,6 +99,7 @@ export interface HlsEngine {
   loadSource(src: string): void;
   attachMedia(el: VideoElement): void;
   destroy(): void;
+  on?(event: string, fn: (event: string, data: { fatal?: boolean; type?: string }) => void): void;
 }
 export interface HlsModule {
   isSupported(): boolean;
@@ -97,6 +109,13 @@ export interface HlsModule {
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 // Seeking back is always allowed; a forward jump this much past the furthest point played is put back.
 const SEEK_SLACK_S = 1;
+
+const HLS_ERROR = 'hlsError';
+
+/** A stream address of a kind no browser plays (RTMP, RTSP). */
+export function isStreamOnly(src: string): boolean {
+  return /^(rtmpt?e?s?|rtsp|rtsps):/i.test(src.trim());
+}
 
 /** An HLS playlist by its path, whatever query or fragment follows. */
 export function isHls(src: string): boolean {
@@ -147,7 +166,7 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
         ],
         ['ended', () => events.onEnded?.()],
         ['playing', () => events.onPlaying?.()],
-        ['error', () => events.onError?.()],
+        ['error', () => events.onError?.('failed')],
         [
           'seeking',
           () => {
@@ -162,21 +181,43 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
       ];
       for (const [type, fn] of listeners) el.addEventListener(type, fn);
 
-      async function play(): Promise<boolean> {
-        if (released) return false;
+      async function tryPlay(): Promise<string> {
         try {
           await el.play();
+          return '';
         } catch (e) {
           const name = e instanceof Error ? e.name : String(e);
           debug('platform/video.ts play', name);
-          // A play cut short by a pause or a new source is no refusal.
-          if (!released && name !== 'AbortError') events.onBlocked?.();
+          return name || 'Error';
+        }
+      }
+
+      async function play(): Promise<boolean> {
+        if (released) return false;
+        let refused = await tryPlay();
+        // A live stream refused for its sound plays muted rather than not at all.
+        if (refused === 'NotAllowedError' && opts.live && !el.muted && !released) {
+          el.muted = true;
+          refused = await tryPlay();
+          if (!refused && !released) events.onMuted?.();
+          // Refused even muted: the tap on the play control starts it with its sound.
+          else el.muted = false;
+        }
+        // A play cut short by a pause or a new source is no refusal.
+        if (refused) {
+          if (!released && refused !== 'AbortError') events.onBlocked?.();
           return false;
         }
         return !released && !el.paused;
       }
 
+      function unsupported() {
+        events.onError?.('unsupported');
+        return false;
+      }
+
       async function attachSource() {
+        if (isStreamOnly(src)) return unsupported();
         if (!isHls(src)) {
           el.src = src;
           return true;
@@ -189,17 +230,21 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
         }
         if (released) return false;
         if (Hls?.isSupported()) {
-          engine = new Hls();
-          engine.attachMedia(el);
-          engine.loadSource(src);
+          const own = new Hls();
+          engine = own;
+          own.on?.(HLS_ERROR, (_e, data) => {
+            if (data?.fatal && engine === own) events.onError?.('failed');
+          });
+          own.attachMedia(el);
+          own.loadSource(src);
           return true;
         }
+        // Native HLS only where hls.js cannot run and the browser says it may play it.
         if (el.canPlayType(HLS_TYPE)) {
           el.src = src;
           return true;
         }
-        events.onError?.();
-        return false;
+        return unsupported();
       }
 
       const player: VideoPlayer = {
@@ -210,9 +255,17 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
         get released() {
           return released;
         },
+        get muted() {
+          return el.muted;
+        },
         play,
         pause() {
           if (!released) el.pause();
+        },
+        async unmute() {
+          if (released) return false;
+          el.muted = false;
+          return el.paused ? play() : true;
         },
         release() {
           if (released) return;
