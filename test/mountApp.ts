@@ -15,6 +15,7 @@ import { createFakeHttp } from '@/platform/http.fake';
 import type { NetworkType } from '@/platform/network';
 import { createFakeNetwork, type FakeNetwork } from '@/platform/network.fake';
 import { createFakePayment, type FakePayment } from '@/platform/payment.fake';
+import { createFakePusher, type FakePusher } from '@/platform/pusher.fake';
 import { asPage } from '@/platform/page';
 import type { PageEntry } from '@/platform/router';
 import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime.fake';
@@ -87,6 +88,7 @@ export interface MountedApp extends Plimora {
   payment: FakePayment;
   dialler: FakeDialler;
   video: FakeVideo;
+  pusher: FakePusher;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -146,6 +148,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const payment = createFakePayment();
   const dialler = createFakeDialler();
   const video = createFakeVideo();
+  const pusher = createFakePusher();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -172,6 +175,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       payment,
       dialler,
       video,
+      pusher,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -239,6 +243,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     payment,
     dialler,
     video,
+    pusher,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

@@ -10,6 +10,7 @@ import { createBrowserDialler } from './dialler';
 import { createBrowserHttp } from './http';
 import { createBrowserNetwork } from './network';
 import { createBrowserPayment } from './payment';
+import { createBrowserPusher } from './pusher';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserShare } from './share';
 import { createBrowserSocket } from './socket';
@@ -43,6 +44,7 @@ export function createBrowserPlatform(): Platform {
     }),
     dialler: createBrowserDialler(),
     video: createBrowserVideo(),
+    pusher: createBrowserPusher(),
   };
 }
 

@@ -7,6 +7,7 @@ import type { DiallerApi } from './dialler';
 import type { HttpApi } from './http';
 import type { NetworkApi } from './network';
 import type { PaymentApi } from './payment';
+import type { PusherApi } from './pusher';
 import type { Router } from './router';
 import type { RuntimeApi } from './runtime';
 import type { ShareApi } from './share';
@@ -35,6 +36,7 @@ export interface Platform {
   payment: PaymentApi;
   dialler: DiallerApi;
   video: VideoApi;
+  pusher: PusherApi;
 }
 
 export let storage: KeyValueStorage;
@@ -53,6 +55,7 @@ export let sound: SoundApi;
 export let payment: PaymentApi;
 export let dialler: DiallerApi;
 export let video: VideoApi;
+export let pusher: PusherApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -72,6 +75,7 @@ export function installPlatform(p: Platform, r: Router): void {
   payment = p.payment;
   dialler = p.dialler;
   video = p.video;
+  pusher = p.pusher;
   router = r;
 }
 
@@ -84,3 +88,4 @@ export type { PaymentApi, PayProvider, PayResult } from './payment';
 export type { VideoApi, VideoPlayer, VideoOptions, VideoEvents, VideoTime, VideoElement } from './video';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';
+export type { PusherApi, LivePusher, PusherSettings, VideoQuality, CameraProblem } from './pusher';
