@@ -5,6 +5,7 @@ import {
   requestUrl,
   TransportError,
   type HttpApi,
+  type HttpMethod,
   type HttpRequest,
   type HttpResponse,
   type UploadRequest,
@@ -12,11 +13,11 @@ import {
 
 /** A request as a server sees it: path, decoded query and body, headers. */
 export interface SeenRequest {
-  method: 'GET' | 'POST';
+  method: HttpMethod;
   url: string;
   path: string;
   query: Record<string, string>;
-  /** POST body: parsed JSON, or the decoded form fields. */
+  /** POST and DELETE body: parsed JSON, or the decoded form fields. */
   body: Record<string, unknown> | undefined;
   form: boolean;
   header: Record<string, string>;

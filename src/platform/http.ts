@@ -1,13 +1,16 @@
 // HTTP: one request or one multipart upload. The body comes back parsed when it is JSON, as text
 // otherwise; the HTTP status is reported but never judged here. Transport failures reject.
-export type HttpMethod = 'GET' | 'POST';
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 export type HttpData = Record<string, unknown>;
 
 export interface HttpRequest {
   url: string;
   method: HttpMethod;
   header: Record<string, string>;
-  /** GET: sent as query parameters. POST: the body, form-encoded when content-type says so, else JSON. */
+  /**
+   * GET: sent as query parameters. POST and DELETE: the body, form-encoded when content-type says so,
+   * else JSON.
+   */
   data?: HttpData;
   timeout?: number;
 }
