@@ -12,6 +12,7 @@ import { createFakeDialler, type FakeDialler } from '@/platform/dialler.fake';
 import { loadPage } from '@/app/pages';
 import type { Settings } from '@/app/settings';
 import { createFakeHttp } from '@/platform/http.fake';
+import { createFakeKeepAwake, type FakeKeepAwake } from '@/platform/keepAwake.fake';
 import type { NetworkType } from '@/platform/network';
 import { createFakeNetwork, type FakeNetwork } from '@/platform/network.fake';
 import { createFakePayment, type FakePayment } from '@/platform/payment.fake';
@@ -89,6 +90,7 @@ export interface MountedApp extends Plimora {
   dialler: FakeDialler;
   video: FakeVideo;
   pusher: FakePusher;
+  keepAwake: FakeKeepAwake;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
   /** The page on top. */
@@ -149,6 +151,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const dialler = createFakeDialler();
   const video = createFakeVideo();
   const pusher = createFakePusher();
+  const keepAwake = createFakeKeepAwake();
   const errors: unknown[][] = [];
   const origError = console.error;
   const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -176,6 +179,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       dialler,
       video,
       pusher,
+      keepAwake,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
     load: async (path) => {
@@ -244,6 +248,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     dialler,
     video,
     pusher,
+    keepAwake,
     errors,
     top,
     page: <T>() => top().vm as ComponentPublicInstance & T,

@@ -67,6 +67,11 @@ export function sameUid(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+/** The anchor's info `data` says the broadcast is on: its `status` is the number 1 (the text "1" is not). */
+export function onAir(info: unknown): boolean {
+  return isRecord(info) && info.status === 1;
+}
+
 function plain(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);

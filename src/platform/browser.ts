@@ -8,6 +8,7 @@ import { createBrowserAppSettings } from './appSettings';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDialler } from './dialler';
 import { createBrowserHttp } from './http';
+import { createBrowserKeepAwake } from './keepAwake';
 import { createBrowserNetwork } from './network';
 import { createBrowserPayment } from './payment';
 import { createBrowserPusher } from './pusher';
@@ -45,6 +46,7 @@ export function createBrowserPlatform(): Platform {
     dialler: createBrowserDialler(),
     video: createBrowserVideo(),
     pusher: createBrowserPusher(),
+    keepAwake: createBrowserKeepAwake(),
   };
 }
 

@@ -5,6 +5,7 @@ import type { AppSettingsApi } from './appSettings';
 import type { ClipboardApi } from './clipboard';
 import type { DiallerApi } from './dialler';
 import type { HttpApi } from './http';
+import type { KeepAwakeApi } from './keepAwake';
 import type { NetworkApi } from './network';
 import type { PaymentApi } from './payment';
 import type { PusherApi } from './pusher';
@@ -37,6 +38,7 @@ export interface Platform {
   dialler: DiallerApi;
   video: VideoApi;
   pusher: PusherApi;
+  keepAwake: KeepAwakeApi;
 }
 
 export let storage: KeyValueStorage;
@@ -56,6 +58,7 @@ export let payment: PaymentApi;
 export let dialler: DiallerApi;
 export let video: VideoApi;
 export let pusher: PusherApi;
+export let keepAwake: KeepAwakeApi;
 export let router: Router;
 
 export function installPlatform(p: Platform, r: Router): void {
@@ -76,6 +79,7 @@ export function installPlatform(p: Platform, r: Router): void {
   dialler = p.dialler;
   video = p.video;
   pusher = p.pusher;
+  keepAwake = p.keepAwake;
   router = r;
 }
 
@@ -83,6 +87,7 @@ export type { KeyValueStorage, HttpApi, SocketApi, UiApi, NetworkApi, SystemApi,
 export type { AlbumApi, AppSettingsApi, WebViewApi };
 export type { ClipboardApi, ShareApi };
 export type { DiallerApi };
+export type { KeepAwakeApi };
 export type { SoundApi, SoundPlayer } from './sound';
 export type { PaymentApi, PayProvider, PayResult } from './payment';
 export type { VideoApi, VideoPlayer, VideoOptions, VideoEvents, VideoTime, VideoElement } from './video';
