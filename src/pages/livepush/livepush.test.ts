@@ -72,6 +72,7 @@ describe('live anchor', () => {
     expect(app.find('.livepush-avatar')?.getAttribute('src')).toBe(INFO.avatar);
     expect(app.find('.livepush-people')?.textContent).toBe('0');
     expect(lines(app)).toEqual(['官方：您已开始直播']);
+    expect(app.keepAwake.owners).toEqual([app.top().id]);
 
     const info = app.server.last('GET /api/live_info')!;
     expect(info.header['Authori-zation']).toBe('Bearer tok-a');
@@ -360,6 +361,7 @@ describe('live anchor', () => {
       expect(app.stack()).toEqual([ME]);
       expect(app.pusher.running).toBe(0);
       expect(pusher(app)!.released).toBe(true);
+      expect(app.keepAwake.holding).toBe(false);
       const sent = pings(app).length;
       await app.advance(30000);
       expect(pings(app)).toHaveLength(sent);
@@ -390,6 +392,7 @@ describe('live anchor', () => {
       expect(app.server.requests).toHaveLength(calls);
       expect(p.log.slice(-2)).toEqual(['stop', 'release']);
       expect(app.pusher.running).toBe(0);
+      expect(app.keepAwake.holding).toBe(false);
       const sent = pings(app).length;
       await app.advance(30000);
       expect(pings(app)).toHaveLength(sent);
@@ -398,6 +401,19 @@ describe('live anchor', () => {
       await app.flush();
       expect(app.$websocket.listText).toEqual([{ uid: 1, avatar: '', nickname: 'a' }]);
       expect(app.server.seen('POST /api/devBind')).toHaveLength(1);
+    });
+
+    it.each([
+      ['a relaunch', (app: MountedApp) => app.go('relaunch', OTHER)],
+      ['a switch to a tab', (app: MountedApp) => app.go('switchTab', ME)],
+    ])('left by %s: camera, keep-screen-on, heartbeat and handler end all the same', async (_how, leave) => {
+      const app = await open();
+      await leave(app);
+      expect(app.stack()).not.toContain(PUSH);
+      expect([app.pusher.running, app.pusher.live().length, app.keepAwake.holding]).toEqual([0, 0, false]);
+      const sent = pings(app).length;
+      await app.advance(30000);
+      expect(pings(app)).toHaveLength(sent);
     });
 
     it('a live-info reply that comes after the page left starts no camera, push or binding', async () => {
