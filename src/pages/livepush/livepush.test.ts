@@ -90,7 +90,7 @@ describe('live anchor', () => {
       frontCamera: true,
       muted: false,
     });
-    expect(p.log).toEqual(['quality', 'push', 'preview', 'camera']);
+    expect(p.log).toEqual(['preview', 'quality', 'push', 'camera']);
     expect(p.quality).toEqual({ quality: 3, adaptiveBitrate: false, adaptiveResolution: false });
     expect([p.previewing, p.pushing]).toEqual([true, true]);
     expect(app.find('.livepush-preview--on')).not.toBeNull();
@@ -166,7 +166,7 @@ describe('live anchor', () => {
     await turn(app);
     expect(app.server.seen('GET /api/live_info')).toHaveLength(2);
     expect(app.server.seen('POST /api/devBind')).toHaveLength(2);
-    expect(pusher(app)!.log).toEqual(['quality', 'push', 'preview', 'camera', 'quality', 'push', 'preview']);
+    expect(pusher(app)!.log).toEqual(['preview', 'quality', 'push', 'camera', 'preview', 'quality', 'push']);
     expect([app.pusher.pushers.length, app.pusher.streams, app.pusher.running]).toEqual([1, 1, 1]);
     expect(pings(app)).toHaveLength(2);
     // The heartbeat of the first binding goes on at its own pace: one timer, not two.
