@@ -25,6 +25,7 @@ function livePage(role: LiveRole) {
     data: () => ({ prizes: 0, banners: [] as unknown[], scrolls: 0, shows: 0 }),
     onLoad(query) {
       this.takeLiveQuery(query);
+      this.keepLiveScreenOn();
     },
     async onShow() {
       this.shows++;
@@ -469,6 +470,24 @@ describe('leaving by "x"', () => {
     app.server.on('GET /api/live/endLive', ok());
     await app.tap('.close');
     expect(app.stack()).toEqual([HOME]);
+  });
+});
+
+describe('keep-screen-on', () => {
+  it.each([
+    ['the back key', (app: MountedApp) => app.backPress()],
+    ['"x"', (app: MountedApp) => app.tap('.close')],
+  ])('is held by the open live page and let go when it leaves by %s', async (_n, leave) => {
+    const app = await open('viewer');
+    expect(app.keepAwake.owners).toEqual([app.top().id]);
+    await app.go('push', OVER);
+    await app.back();
+    await settle(app);
+    expect(app.keepAwake.asks).toBe(1);
+    await leave(app);
+    await settle(app);
+    expect(app.route()).toBe(HOME);
+    expect(app.keepAwake.holding).toBe(false);
   });
 });
 

@@ -5,7 +5,7 @@
 // timer, the handler is given back on unmount, and replies that come after the page has gone, or after
 // a newer show began, bind nothing.
 import { defineComponent } from 'vue';
-import { router, storage } from '@/platform';
+import { keepAwake, router, storage } from '@/platform';
 import type { PageContext } from '@/platform/page';
 import { debug } from '@/common/log';
 import { CLIENT_ID, isRecord } from '@/common/records';
@@ -85,6 +85,7 @@ interface Own {
   /** The id the page last bound with. */
   boundId: string;
   leaving: boolean;
+  awake: boolean;
 }
 
 const owns = new WeakMap<object, Own>();
@@ -166,6 +167,7 @@ export function liveChannelMixin(role: LiveRole) {
             show: 0,
             boundId: '',
             leaving: false,
+            awake: false,
           };
           owns.set(this, own);
         }
@@ -179,6 +181,13 @@ export function liveChannelMixin(role: LiveRole) {
       takeLiveQuery(query: Record<string, string | undefined>) {
         this.uid = query.uid ?? '';
         this.token = query.token ?? '';
+      },
+      /** Keeps the screen on while the page is open; the hold ends when the page unloads. */
+      keepLiveScreenOn() {
+        const own = this.liveOwn();
+        if (own.awake) return;
+        own.awake = true;
+        keepAwake.keepScreenOn();
       },
       /** A new show begins; replies of earlier shows no longer count. Returns this show's number. */
       beginLiveShow(): number {

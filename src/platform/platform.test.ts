@@ -63,6 +63,23 @@ describe('browser http', () => {
     expect(text.data).toBe('plain');
   });
 
+  it('DELETE sends its data as the JSON body, never in the address', async () => {
+    const calls: [string, RequestInit][] = [];
+    const fetchImpl = vi.fn(async (url: string, init: RequestInit) => {
+      calls.push([url, init]);
+      return new Response('{"status":200}');
+    }) as unknown as typeof fetch;
+    await createBrowserHttp(fetchImpl).request({
+      url: 'https://a.test/d',
+      method: 'DELETE',
+      header: { 'Content-Type': 'application/json;charset=UTF-8' },
+      data: { id: 'a&b' },
+    });
+    expect(calls.map(([u, i]) => [u, i.method, i.body])).toEqual([
+      ['https://a.test/d', 'DELETE', '{"id":"a&b"}'],
+    ]);
+  });
+
   it('rejects on a time-out and on a network failure', async () => {
     vi.useFakeTimers();
     const hang = vi.fn(
