@@ -16,6 +16,7 @@ import { createFakeKeepAwake, type FakeKeepAwake } from '@/platform/keepAwake.fa
 import type { NetworkType } from '@/platform/network';
 import { createFakeNetwork, type FakeNetwork } from '@/platform/network.fake';
 import { createFakePayment, type FakePayment } from '@/platform/payment.fake';
+import { createFakePusher, type FakePusher } from '@/platform/pusher.fake';
 import { asPage } from '@/platform/page';
 import type { PageEntry } from '@/platform/router';
 import { createFakeRuntime, type FakeRuntime } from '@/platform/runtime.fake';
@@ -88,6 +89,7 @@ export interface MountedApp extends Plimora {
   payment: FakePayment;
   dialler: FakeDialler;
   video: FakeVideo;
+  pusher: FakePusher;
   keepAwake: FakeKeepAwake;
   /** Errors the app logged (construction states, failed hooks). */
   errors: unknown[][];
@@ -148,6 +150,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const payment = createFakePayment();
   const dialler = createFakeDialler();
   const video = createFakeVideo();
+  const pusher = createFakePusher();
   const keepAwake = createFakeKeepAwake();
   const errors: unknown[][] = [];
   const origError = console.error;
@@ -175,6 +178,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       payment,
       dialler,
       video,
+      pusher,
       keepAwake,
     },
     settings: { ...TEST_SETTINGS, ...opts.settings },
@@ -243,6 +247,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     payment,
     dialler,
     video,
+    pusher,
     keepAwake,
     errors,
     top,

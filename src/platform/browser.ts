@@ -11,6 +11,7 @@ import { createBrowserHttp } from './http';
 import { createBrowserKeepAwake } from './keepAwake';
 import { createBrowserNetwork } from './network';
 import { createBrowserPayment } from './payment';
+import { createBrowserPusher } from './pusher';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserShare } from './share';
 import { createBrowserSocket } from './socket';
@@ -44,6 +45,7 @@ export function createBrowserPlatform(): Platform {
     }),
     dialler: createBrowserDialler(),
     video: createBrowserVideo(),
+    pusher: createBrowserPusher(),
     keepAwake: createBrowserKeepAwake(),
   };
 }

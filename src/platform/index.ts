@@ -8,6 +8,7 @@ import type { HttpApi } from './http';
 import type { KeepAwakeApi } from './keepAwake';
 import type { NetworkApi } from './network';
 import type { PaymentApi } from './payment';
+import type { PusherApi } from './pusher';
 import type { Router } from './router';
 import type { RuntimeApi } from './runtime';
 import type { ShareApi } from './share';
@@ -36,6 +37,7 @@ export interface Platform {
   payment: PaymentApi;
   dialler: DiallerApi;
   video: VideoApi;
+  pusher: PusherApi;
   keepAwake: KeepAwakeApi;
 }
 
@@ -55,6 +57,7 @@ export let sound: SoundApi;
 export let payment: PaymentApi;
 export let dialler: DiallerApi;
 export let video: VideoApi;
+export let pusher: PusherApi;
 export let keepAwake: KeepAwakeApi;
 export let router: Router;
 
@@ -75,6 +78,7 @@ export function installPlatform(p: Platform, r: Router): void {
   payment = p.payment;
   dialler = p.dialler;
   video = p.video;
+  pusher = p.pusher;
   keepAwake = p.keepAwake;
   router = r;
 }
@@ -89,3 +93,4 @@ export type { PaymentApi, PayProvider, PayResult } from './payment';
 export type { VideoApi, VideoPlayer, VideoOptions, VideoEvents, VideoTime, VideoElement } from './video';
 export type { Query, PageEntry, RouteInfo, PageHooks } from './router';
 export type { OwnedTimers } from './timers';
+export type { PusherApi, LivePusher, PusherSettings, VideoQuality, CameraProblem } from './pusher';
