@@ -1,6 +1,6 @@
 // @ts-check
-// The socket listener: greets every connection with "init" and its client id, accepts "ping", hands
-// other inbound types to the handlers route modules register, and lets scenarios drop or refuse
+// The socket listener: greets every connection with "init" and its client id, hands inbound types
+// ("ping" among them) to the handlers route modules register, and lets scenarios drop or refuse
 // connections.
 //
 // How Chromium reports the server's ways of ending a connection (checked by hand and in e2e):
@@ -56,7 +56,6 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
         return;
       }
       if (!msg || typeof msg !== 'object') return;
-      if (msg.type === 'ping') return;
       const handle = inbound.get(msg.type);
       if (handle) handle(client, msg);
     });
