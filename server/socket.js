@@ -40,8 +40,10 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
   });
   /** @type {Map<string, import('ws').WebSocket>} client id -> ws */
   const clients = new Map();
-  /** @type {Map<unknown, InboundHandler>} handlers for inbound message types, beyond "ping" */
+  /** @type {Map<unknown, InboundHandler>} handlers for inbound message types */
   const inbound = new Map();
+  /** @type {((clientId: string) => void)[]} told of every connection that closes */
+  const closers = [];
 
   wss.on('connection', (ws) => {
     counts.connections++;
@@ -62,6 +64,7 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
     ws.on('close', () => {
       clients.delete(clientId);
       db.clients.delete(clientId);
+      for (const fn of closers) fn(clientId);
     });
     ws.send(JSON.stringify({ type: 'init', client_id: clientId }));
     log(`socket ${clientId} connected`);
@@ -106,6 +109,10 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
      */
     on(type, handler) {
       inbound.set(type, handler);
+    },
+    /** @param {(clientId: string) => void} fn called with the id of every connection that closes */
+    onClose(fn) {
+      closers.push(fn);
     },
     /**
      * @param {string} clientId

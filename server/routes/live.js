@@ -218,6 +218,8 @@ export function registerLive(api, { db, socket, scenario, control, clock, log })
     if (message.data !== undefined && message.data !== null && message.data !== '') sim.touch(client.id);
   });
 
+  socket.onClose((clientId) => sim.closed(clientId));
+
   socket.on('live', (client, message) => {
     const data = message.data;
     if (data && typeof data === 'object') sim.chat(client.id, data.msg);

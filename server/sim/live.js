@@ -462,6 +462,10 @@ export function createLiveSim({ db, clock, socket, knobs, log = () => {}, random
       kick();
       return true;
     },
+    /** The connection closed: it leaves at once. */
+    closed(/** @type {string} */ clientId) {
+      if (bindings.delete(clientId)) kick();
+    },
     /** A live heartbeat from the connection: it stays in the count. */
     touch(/** @type {string} */ clientId) {
       const b = bindings.get(clientId);
