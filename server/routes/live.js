@@ -231,15 +231,16 @@ export function registerLive(api, { db, socket, scenario, control, clock, log })
       /** Knobs of the stream (see above); answers the knobs in force. */
       'POST /__control/live': (body) => {
         const raw = scenario.live;
+        const wasOn = isOnAir(scenario);
         /** @type {Record<string, unknown>} */
-        const next = raw && typeof raw === 'object' ? { ...raw } : { onAir: isOnAir(scenario) ? 1 : 0 };
+        const next = raw && typeof raw === 'object' ? { ...raw } : { onAir: wasOn ? 1 : 0 };
         for (const [key, v] of Object.entries(body)) {
           if (v === null) delete next[key];
           else next[key] = v;
         }
         scenario.live = next;
         if (knobs().onAir) sim.kick();
-        else sim.endStream();
+        else if (wasOn) sim.endStream();
         return { knobs: knobs(), refuse: next.refuse ?? {} };
       },
       'POST /__control/live/state': () => {
