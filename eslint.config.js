@@ -22,7 +22,17 @@ const browserOnlyThroughPlatform = [
 ].map((name) => ({ name, message: 'Go through src/platform, the shared objects or this.$timer.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
+  {
+    // The live test stream's MPEG-TS segments share the TypeScript extension.
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'public/',
+      'server/fixtures/live/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

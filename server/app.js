@@ -15,6 +15,7 @@ import { registerGroup } from './routes/group.js';
 import { registerEarnings } from './routes/earnings.js';
 import { registerFlash } from './routes/flash.js';
 import { registerLaunch } from './routes/launch.js';
+import { registerLive } from './routes/live.js';
 import { registerMall } from './routes/mall.js';
 import { registerMe } from './routes/me.js';
 import { registerMember } from './routes/member.js';
@@ -210,6 +211,7 @@ export async function startStandIn({
   registerFlash(api);
   registerMember(api, moduleCtx);
   const boxes = registerBox(api, moduleCtx);
+  const live = registerLive(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -230,6 +232,7 @@ export async function startStandIn({
       control['POST /__control/mall/reset']?.({});
       control['POST /__control/member/reset']?.({});
       control['POST /__control/box/reset']?.({});
+      control['POST /__control/live/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
@@ -310,6 +313,7 @@ export async function startStandIn({
         res.writeHead(405);
         return res.end();
       }
+      if (live.servePlaylist(req, res, url)) return;
       if (url.pathname === '/ys.html' || url.pathname === '/fw.html') {
         return await sendFile(res, join(here, 'pages', url.pathname.slice(1)));
       }
@@ -368,6 +372,7 @@ export async function startStandIn({
     async close() {
       rooms.stop();
       boxes.stop();
+      live.stop();
       clock.stop();
       await socket.close();
       server.closeAllConnections?.();

@@ -57,19 +57,21 @@ import { localTime } from './time.js';
  * @property {string} uniqueId
  * @property {number} cartNum
  * @property {number} created
+ * @property {number} [live]  the live win (its id) a live-room line pays for
  */
 
 /** @typedef {{ key: string, uid: number, cartId: number, expires: number }} OrderKey */
 
 /**
- * A product won in a sale round of the live stream: payable by its buyer for five minutes.
+ * A product won in a sale round of the live stream: payable by its buyer for five minutes ("given_up":
+ * the buyer gave it up).
  * @typedef {object} LiveWin
  * @property {number} id  what the app calls ppid
  * @property {number} uid
  * @property {number} pid
  * @property {number} bid  the sale round
  * @property {string} paytotal  yuan
- * @property {'unpaid' | 'paid' | 'expired'} state
+ * @property {'unpaid' | 'paid' | 'expired' | 'given_up'} state
  * @property {number} created  ms
  * @property {number} expires  ms
  * @property {string} orderId  the live order made for it, once there is one

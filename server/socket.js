@@ -1,6 +1,6 @@
 // @ts-check
-// The socket listener: greets every connection with "init" and its client id, accepts "ping", hands
-// other inbound types to the handlers route modules register, and lets scenarios drop or refuse
+// The socket listener: greets every connection with "init" and its client id, hands inbound types
+// ("ping" among them) to the handlers route modules register, and lets scenarios drop or refuse
 // connections.
 //
 // How Chromium reports the server's ways of ending a connection (checked by hand and in e2e):
@@ -40,8 +40,10 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
   });
   /** @type {Map<string, import('ws').WebSocket>} client id -> ws */
   const clients = new Map();
-  /** @type {Map<unknown, InboundHandler>} handlers for inbound message types, beyond "ping" */
+  /** @type {Map<unknown, InboundHandler>} handlers for inbound message types */
   const inbound = new Map();
+  /** @type {((clientId: string) => void)[]} told of every connection that closes */
+  const closers = [];
 
   wss.on('connection', (ws) => {
     counts.connections++;
@@ -56,13 +58,13 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
         return;
       }
       if (!msg || typeof msg !== 'object') return;
-      if (msg.type === 'ping') return;
       const handle = inbound.get(msg.type);
       if (handle) handle(client, msg);
     });
     ws.on('close', () => {
       clients.delete(clientId);
       db.clients.delete(clientId);
+      for (const fn of closers) fn(clientId);
     });
     ws.send(JSON.stringify({ type: 'init', client_id: clientId }));
     log(`socket ${clientId} connected`);
@@ -107,6 +109,10 @@ export function createSocketServer({ port, host, db, log = () => {} }) {
      */
     on(type, handler) {
       inbound.set(type, handler);
+    },
+    /** @param {(clientId: string) => void} fn called with the id of every connection that closes */
+    onClose(fn) {
+      closers.push(fn);
     },
     /**
      * @param {string} clientId

@@ -3,11 +3,13 @@
 // products, the live status and the short-video list.
 //
 // Scenario keys (PLIMORA_SCENARIO at start, or POST /__control/scenario later):
-//   "live": 1            the app-wide live stream is on air (getLiveStatus answers msg "1")
+//   "live": 1            the app-wide live stream is on air (getLiveStatus answers msg "1"); the flag is
+//                        sim/live.js's, which openLive and endLive move (routes/me.js, routes/live.js)
 //   "totalPeople": 5000  a fixed participant count instead of the running one
 import { authed } from '../api.js';
 import { roomProduct } from '../data/rooms.js';
 import { ok as envelope } from '../envelope.js';
+import { isOnAir } from '../sim/live.js';
 import { localTime } from '../time.js';
 
 /** @typedef {{ status: number, msg: string, data: unknown }} Envelope */
@@ -186,9 +188,6 @@ const VIDEOS = [
  */
 const fixture = (origin, file) => `${origin}/fixtures/${file}`;
 
-/** @param {unknown} v */
-const isOn = (v) => v === true || String(v) === '1';
-
 /**
  * @param {HomeContext} ctx
  * @returns {number}
@@ -266,7 +265,7 @@ export function registerHome(api, ctx) {
   // The live flag travels in msg.
   api.get(
     '/api/live/getLiveStatus',
-    authed(() => ok(null, isOn(scenario.live) ? '1' : '0')),
+    authed(() => ok(null, isOnAir(scenario) ? '1' : '0')),
   );
 
   api.get(

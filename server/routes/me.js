@@ -1,6 +1,6 @@
 // @ts-check
-// The me tab's endpoints: the letters by tab (list and delete), the live authorisation and opening,
-// and the order counts from the order book (routes/orders.js).
+// The me tab's endpoints: the letters by tab (list and delete), the live authorisation and opening
+// (which puts the stream on air: routes/live.js has the rest of the stream), and the order counts from the order book (routes/orders.js).
 //
 // Every user starts with 25 earnings letters ("收益", enough for two pages), four participation-number
 // letters ("参与号") and no other letters ("其他"), newest first. Other modules write letters through
@@ -17,6 +17,7 @@
 //   curl -XPOST localhost:8080/__control/letters/reset
 import { authed } from '../api.js';
 import { ok, refuse } from '../envelope.js';
+import { setOnAir } from '../sim/live.js';
 import { localTime } from '../time.js';
 import { ordersOf, sweep } from './orders.js';
 
@@ -201,11 +202,14 @@ export function registerMe(api, { db, scenario, control }) {
     call('/api/live/getLiveAuth', ({ user }) => ok(user.uid === ANCHOR_UID ? { uid: user.uid } : {})),
   );
 
+  // Opening puts the one stream on air (sim/live.js); routes/live.js ends it.
   api.get(
     '/api/live/openLive',
-    call('/api/live/openLive', ({ user }) =>
-      user.uid === ANCHOR_UID ? ok(null, '开播成功') : refuse('您暂无直播权限'),
-    ),
+    call('/api/live/openLive', ({ user }) => {
+      if (user.uid !== ANCHOR_UID) return refuse('您暂无直播权限');
+      setOnAir(db, scenario, true);
+      return ok(null, '开播成功');
+    }),
   );
 
   api.get(

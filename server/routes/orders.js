@@ -216,12 +216,12 @@ export function createOrder(db, spec) {
 
 /**
  * A product won and not yet ordered, payable for five minutes: a room win (of a room product, in its
- * category) or a live win (with its sale round).
+ * category) or a live win (with its sale round, payable for `payableMs` when given).
  * @param {Db} db
- * @param {{ uid: number, kind: 'room' | 'live', pid: number, paytotal?: string | number, bid?: number }} what
+ * @param {{ uid: number, kind: 'room' | 'live', pid: number, paytotal?: string | number, bid?: number, payableMs?: number }} what
  * @returns {Win | LiveWin | string}
  */
-export function addPendingWin(db, { uid, kind, pid, paytotal, bid }) {
+export function addPendingWin(db, { uid, kind, pid, paytotal, bid, payableMs }) {
   sweep(db);
   const now = db.now();
   if (!db.userByUid(uid)) return '用户不存在';
@@ -258,7 +258,7 @@ export function addPendingWin(db, { uid, kind, pid, paytotal, bid }) {
       paytotal: yuan(cents(paytotal ?? card.price)),
       state: 'unpaid',
       created: now,
-      expires: now + WIN_PAYABLE_MS,
+      expires: now + (Number(payableMs) > 0 ? Number(payableMs) : WIN_PAYABLE_MS),
       orderId: '',
     };
     db.liveWins.push(win);
@@ -333,6 +333,28 @@ export function giveUpWin(/** @type {Db} */ db, /** @type {number} */ uid, /** @
   const n = Number(pid);
   const win = db.wins.find((w) => w.uid === uid && w.pid === n && w.state === 'unpaid' && w.expires > now);
   return win && endWin(db, win, 'given_up') ? win : undefined;
+}
+
+/** The user's live win still to pay, the newest first: of the product when one is named. */
+export function openLiveWin(/** @type {Db} */ db, /** @type {number} */ uid, /** @type {unknown} */ pid) {
+  sweep(db);
+  const now = db.now();
+  const n = pid === undefined ? undefined : Number(pid);
+  return db.liveWins
+    .filter(
+      (w) => w.uid === uid && w.state === 'unpaid' && w.expires > now && (n === undefined || w.pid === n),
+    )
+    .sort((a, b) => b.created - a.created || b.id - a.id)[0];
+}
+
+/** The user gives up the newest live win still to pay: it can no longer be ordered, its order is cancelled. */
+export function giveUpLiveWin(/** @type {Db} */ db, /** @type {number} */ uid) {
+  const win = openLiveWin(db, uid, undefined);
+  if (!win) return undefined;
+  win.state = 'given_up';
+  const o = pendingOrderOf(db, win);
+  if (o) cancel(db, o, db.now());
+  return win;
 }
 
 /** Sweeps for every end the store holds now (after a start or a reset). */
