@@ -223,8 +223,8 @@ export async function startStandIn({
       return { scenario: state.scenario };
     },
     'POST /__control/reset': () => {
-      // The address books, the rooms, the auction records, the orders, the grab-group rounds and the
-      // mall start afresh too.
+      // The address books, the rooms, the auction records, the orders, the grab-group rounds, the
+      // mall, the video likes and the learner counts start afresh too.
       control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});

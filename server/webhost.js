@@ -18,7 +18,7 @@ export const PAGE_POLICY =
 const STYLE = `body{margin:0;font:15px/1.7 -apple-system,'Noto Sans CJK SC',sans-serif;color:#333;background:#f7f7f7}
 main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh;padding:16px 18px 40px;box-sizing:border-box}
 h1{font-size:20px;margin:0 0 6px}h3{font-size:16px;margin:18px 0 6px}.meta{color:#999;font-size:13px}
-img{max-width:100%;display:block;margin:10px 0;border-radius:6px}.price{color:#e4393c;font-size:18px}
+img{width:100%;display:block;margin:10px 0;border-radius:6px}.price{color:#e4393c;font-size:18px}
 .foot{margin-top:28px;padding-top:12px;border-top:1px solid #eee;color:#999;font-size:13px}`;
 
 /**
