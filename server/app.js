@@ -10,6 +10,7 @@ import { registerAccount } from './routes/account.js';
 import { registerHome } from './routes/home.js';
 import { registerAddress } from './routes/address.js';
 import { registerBox } from './routes/box.js';
+import { registerCollege } from './routes/college.js';
 import { registerDeposit } from './routes/deposit.js';
 import { registerGroup } from './routes/group.js';
 import { registerEarnings } from './routes/earnings.js';
@@ -25,11 +26,13 @@ import { registerProduct } from './routes/product.js';
 import { registerRealtime } from './routes/realtime.js';
 import { registerRoom } from './routes/room.js';
 import { registerSandbox } from './routes/sandbox.js';
+import { registerVideo } from './routes/video.js';
 import { registerWallet } from './routes/wallet.js';
 import { createClock } from './sim/clock.js';
 import { createRooms } from './sim/rooms.js';
 import { createSocketServer } from './socket.js';
 import { fileUnder, sendFile } from './static.js';
+import { hostPage, PAGE_POLICY } from './webhost.js';
 
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
 /** @import { ModuleContext, RouteContext, Scenario } from './api.js' */
@@ -212,6 +215,8 @@ export async function startStandIn({
   registerMember(api, moduleCtx);
   const boxes = registerBox(api, moduleCtx);
   const live = registerLive(api, moduleCtx);
+  registerVideo(api, moduleCtx);
+  registerCollege(api, moduleCtx);
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -220,8 +225,8 @@ export async function startStandIn({
       return { scenario: state.scenario };
     },
     'POST /__control/reset': () => {
-      // The address books, the rooms, the auction records, the orders, the grab-group rounds and the
-      // mall start afresh too.
+      // The address books, the rooms, the auction records, the orders, the grab-group rounds, the
+      // mall, the video likes and the learner counts start afresh too.
       control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});
@@ -233,6 +238,8 @@ export async function startStandIn({
       control['POST /__control/member/reset']?.({});
       control['POST /__control/box/reset']?.({});
       control['POST /__control/live/reset']?.({});
+      control['POST /__control/video/reset']?.({});
+      control['POST /__control/college/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
@@ -316,6 +323,16 @@ export async function startStandIn({
       if (live.servePlaylist(req, res, url)) return;
       if (url.pathname === '/ys.html' || url.pathname === '/fw.html') {
         return await sendFile(res, join(here, 'pages', url.pathname.slice(1)));
+      }
+      const hosted = hostPage(db, url);
+      if (hosted) {
+        res.writeHead(hosted.status, {
+          'content-type': 'text/html; charset=utf-8',
+          'content-security-policy': PAGE_POLICY,
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'no-store',
+        });
+        return res.end(req.method === 'HEAD' ? undefined : hosted.html);
       }
       const uploaded = db.files.get(url.pathname);
       if (uploaded) {

@@ -10,6 +10,7 @@ import { startStandIn } from './app.js';
 import { pickEncoding } from './static.js';
 
 const SCRIPT = 'export const rows = [' + '"抢拼", '.repeat(400) + '];\n';
+const CLIP = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 /** @type {import('./app.js').StandIn} */
 let s;
@@ -20,6 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>app</title></head></html>');
   writeFileSync(join(dist, 'assets', 'a.js'), SCRIPT);
   writeFileSync(join(dist, 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  writeFileSync(join(dist, 'clip.mp4'), CLIP);
   writeFileSync(join(dist, '.vite', 'manifest.json'), '{}');
   s = await startStandIn({ port: 0, socketPort: 0, dist, log: () => {} });
 });
@@ -130,6 +132,34 @@ describe('stand-in server', () => {
     const png = await raw('/logo.png', { 'accept-encoding': 'br' });
     expect(png.headers['content-encoding']).toBeUndefined();
     expect(png.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['bytes=0-', 0, 999],
+    ['bytes=0-1', 0, 1],
+    ['bytes=990-5000', 990, 999],
+    ['bytes=-10', 990, 999],
+    ['bytes=1000-', null, null],
+    ['bytes=5-2', null, null],
+  ])('a video is served in byte ranges: %s', async (range, start, end) => {
+    const res = await raw('/clip.mp4', { range });
+    if (start === null || end === null) {
+      expect(res.status).toBe(416);
+      expect(res.headers['content-range']).toBe('bytes */1000');
+      return;
+    }
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.body.equals(CLIP.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('a video without a range, or with several, goes whole and says it takes ranges', async () => {
+    for (const headers of [{}, { range: 'bytes=0-1,5-6' }, { range: 'bytes=0-1', 'if-range': '"stale"' }]) {
+      const res = await raw('/clip.mp4', headers);
+      expect(res.status).toBe(200);
+      expect(res.headers['accept-ranges']).toBe('bytes');
+      expect(res.body.equals(CLIP)).toBe(true);
+    }
   });
 
   it.each([

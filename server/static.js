@@ -179,6 +179,28 @@ function notModified(res, etag) {
 }
 
 /**
+ * The one byte range a Range header asks of a file: undefined to send the whole file (no header, or
+ * one this server does not serve in parts, such as several ranges), null when it lies outside the file.
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | null | undefined}
+ */
+export function byteRange(header, size) {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(header ?? '').trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    // The last n bytes.
+    const n = Number(m[2]);
+    if (n === 0 || size === 0) return null;
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return null;
+  return { start, end };
+}
+
+/**
  * Sends a file. The request's Accept-Encoding picks the compression of text files.
  * @param {ServerResponse} res
  * @param {string} file
@@ -198,7 +220,23 @@ export async function sendFile(res, file, { cache = false, transform, variant = 
   if (!(COMPRESSIBLE.has(ext) || transform) || st.size > MAX_KEPT) {
     const etag = `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`;
     headers.etag = etag;
+    // Media elements ask for byte ranges to start and seek; some web views play nothing without them.
+    headers['accept-ranges'] = 'bytes';
     if (notModified(res, etag)) return void res.writeHead(304, headers).end();
+    const ifRange = res.req?.headers['if-range'];
+    const range = ifRange && ifRange !== etag ? undefined : byteRange(res.req?.headers.range, st.size);
+    if (range === null) {
+      headers['content-range'] = `bytes */${st.size}`;
+      return void res.writeHead(416, headers).end();
+    }
+    if (range) {
+      headers['content-range'] = `bytes ${range.start}-${range.end}/${st.size}`;
+      headers['content-length'] = range.end - range.start + 1;
+      res.writeHead(206, headers);
+      if (res.req?.method === 'HEAD') return void res.end();
+      createReadStream(file, range).pipe(res);
+      return;
+    }
     headers['content-length'] = st.size;
     res.writeHead(200, headers);
     if (res.req?.method === 'HEAD') return void res.end();

@@ -1,12 +1,13 @@
 // @ts-check
 // Home tab endpoints: the announcements, the banners with the participant count, the recommended
-// products, the live status and the short-video list.
+// products and the live status. The short-video list is routes/video.js's, the one the feed reads.
 //
 // Scenario keys (PLIMORA_SCENARIO at start, or POST /__control/scenario later):
 //   "live": 1            the app-wide live stream is on air (getLiveStatus answers msg "1"); the flag is
 //                        sim/live.js's, which openLive and endLive move (routes/me.js, routes/live.js)
 //   "totalPeople": 5000  a fixed participant count instead of the running one
 import { authed } from '../api.js';
+import { announcementArticles, publishedAt } from '../data/college.js';
 import { roomProduct } from '../data/rooms.js';
 import { ok as envelope } from '../envelope.js';
 import { isOnAir } from '../sim/live.js';
@@ -46,16 +47,6 @@ const ok = /** @type {(data: unknown, msg?: string) => Envelope} */ (envelope);
  */
 
 /**
- * @typedef {object} ShortVideo
- * @property {number} id
- * @property {string} title
- * @property {string} image_input Cover address; may be empty.
- * @property {string} video
- * @property {number} up
- * @property {number} is_up
- */
-
-/**
  * @typedef {object} HomeContext
  * @property {{ clients: Map<string, number>, now(): number }} db
  * @property {Record<string, unknown>} scenario
@@ -64,13 +55,6 @@ const ok = /** @type {(data: unknown, msg?: string) => Envelope} */ (envelope);
 
 /** People shown as taking part before anyone has connected. */
 export const BASE_PARTICIPANTS = 1268;
-
-/** Announcements (article list 1), newest first. */
-const ANNOUNCEMENTS = [
-  { id: 101, title: '春季抢拼节火热进行中，每日06:00准时开抢！', synopsis: '活动期间每日加开抢购场次。' },
-  { id: 102, title: 'Plimo农场新一批母鸡开放认养', synopsis: '认养后每日产蛋，可随时发货。' },
-  { id: 103, title: '关于盲盒开奖时间调整的公告', synopsis: '开奖时间以当期页面为准。' },
-];
 
 /** Banners: the first two open an article, the third opens nothing. */
 const BANNERS = [
@@ -172,16 +156,6 @@ const HOT_IMAGES = new Map([
   [307, 7],
 ]);
 
-/** Short videos; the fourth has no cover, so the app shows its own placeholder. */
-const VIDEOS = [
-  { id: 401, title: '开箱抢拼好物，这波太值了', cover: 'home-video-1.svg', up: 128 },
-  { id: 402, title: '跟着镜头看农场的一天', cover: 'home-video-2.svg', up: 96 },
-  { id: 403, title: '盲盒开奖现场直击', cover: 'home-video-3.svg', up: 211 },
-  { id: 404, title: '三分钟学会抢拼技巧', cover: '', up: 57 },
-  { id: 405, title: '厨房小能手：破壁机做豆浆', cover: 'home-video-4.svg', up: 73 },
-  { id: 406, title: '新人抢拼攻略', cover: 'home-video-5.svg', up: 34 },
-];
-
 /**
  * @param {string} origin
  * @param {string} file
@@ -209,7 +183,13 @@ function participants({ db, scenario, rooms }) {
  * @returns {Article[]}
  */
 function announcements(now) {
-  return ANNOUNCEMENTS.map((a, i) => ({ ...a, add_time: localTime(now - i * 86400000) }));
+  // The course area's announcements: their ids open the same articles on the course page.
+  return announcementArticles().map((a) => ({
+    id: a.id,
+    title: a.title,
+    synopsis: a.synopsis,
+    add_time: localTime(publishedAt(a, now)),
+  }));
 }
 
 /**
@@ -223,22 +203,6 @@ export function hotProducts(origin) {
     const file = room ? `product-${room.id}-1.svg` : `home-product-${HOT_IMAGES.get(p.id) ?? 1}.svg`;
     return { ...p, image: fixture(origin, file) };
   });
-}
-
-/**
- * @param {string} origin
- * @returns {ShortVideo[]}
- */
-function shortVideos(origin) {
-  return VIDEOS.map((v) => ({
-    id: v.id,
-    title: v.title,
-    image_input: v.cover ? fixture(origin, v.cover) : '',
-    // The stand-in has no video files; the feed shows the cover.
-    video: '',
-    up: v.up,
-    is_up: 0,
-  }));
 }
 
 /**
@@ -266,10 +230,5 @@ export function registerHome(api, ctx) {
   api.get(
     '/api/live/getLiveStatus',
     authed(() => ok(null, isOnAir(scenario) ? '1' : '0')),
-  );
-
-  api.get(
-    '/api/index/short_vedio',
-    authed((/** @type {{ origin: string }} */ req) => ok(shortVideos(req.origin))),
   );
 }

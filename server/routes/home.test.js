@@ -41,8 +41,10 @@ function priceKinds({ zntk, price, pmr }) {
 }
 
 describe('home endpoints', () => {
-  it('the announcements are article list 1, newest first; other lists are empty', async () => {
+  it('the announcements are article list 1, newest first, each a course article; other lists are empty', async () => {
     const one = await get('/api/article/list/1');
+    for (const a of one.data)
+      expect((await get('/api/college_article/details/' + a.id)).data).toMatchObject({ title: a.title });
     expect(one.status).toBe(200);
     expect(one.data[0]).toMatchObject({ id: 101, title: expect.stringContaining('春季抢拼节') });
     expect(one.data.every((a) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(a.add_time))).toBe(true);
@@ -115,15 +117,5 @@ describe('home endpoints', () => {
     expect(await get('/api/live/getLiveStatus', token)).toEqual({ status: 200, msg: '0', data: null });
     await post('/__control/scenario', { live: 1 });
     expect(await get('/api/live/getLiveStatus', token)).toEqual({ status: 200, msg: '1', data: null });
-  });
-
-  it('the short videos need a login; one has no cover', async () => {
-    const { token } = s.db.login(s.db.users[0]);
-    expect(await get('/api/index/short_vedio')).toMatchObject({ msg: '请登录' });
-    const videos = (await get('/api/index/short_vedio', token)).data;
-    expect(videos.length).toBeGreaterThan(4);
-    expect(videos.filter((v) => v.image_input === '')).toHaveLength(1);
-    for (const v of videos)
-      expect(Object.keys(v).sort()).toEqual(['id', 'image_input', 'is_up', 'title', 'up', 'video']);
   });
 });
