@@ -99,14 +99,14 @@ async function tap(app: MountedApp, target: string) {
   await settle(app);
 }
 
-const chips = (app: MountedApp) => app.findAll('.oc-chip');
+const chips = (app: MountedApp) => app.findAll('.og-chip');
 const marked = (app: MountedApp) =>
   chips(app)
     .filter((c) => c.getAttribute('aria-pressed') === 'true')
     .map((c) => c.textContent?.trim());
 
 async function tapChip(app: MountedApp, g: number, v: number) {
-  app.findAll('.oc-group')[g]!.querySelectorAll<HTMLElement>('.oc-chip')[v]!.click();
+  app.findAll('.og-group')[g]!.querySelectorAll<HTMLElement>('.og-chip')[v]!.click();
   await settle(app);
 }
 
@@ -121,10 +121,10 @@ describe('live-room order: loading', () => {
     expect(app.find('.base-header-title')?.textContent).toBe('确认订单');
     expect(app.text()).toContain('5分钟内不付款或者放弃订单,将扣除押金');
     // Server text is text.
-    expect(app.find('.oc-name')?.textContent).toBe('直播专享 <b>珍珠项链</b>');
-    expect(app.find('.oc-name b')).toBeNull();
-    expect(app.find('.oc-image')?.getAttribute('src')).toBe('https://img.test/live.png');
-    expect(app.findAll('.oc-group-name').map((n) => n.textContent)).toEqual(['颜色', '尺码']);
+    expect(app.find('.og-name')?.textContent).toBe('直播专享 <b>珍珠项链</b>');
+    expect(app.find('.og-name b')).toBeNull();
+    expect(app.find('.og-image')?.getAttribute('src')).toBe('https://img.test/live.png');
+    expect(app.findAll('.og-group-name').map((n) => n.textContent)).toEqual(['颜色', '尺码']);
     expect(chips(app).map((c) => c.textContent?.trim())).toEqual(['红色', '蓝色', 'S', 'M', 'L']);
     expect(marked(app)).toEqual(['蓝色', 'M']);
     expect(app.find('.oc-address-name')?.textContent).toBe('王五');
@@ -141,7 +141,7 @@ describe('live-room order: loading', () => {
       server: (s) => s.on(`GET /api/product/detail/${encodeURIComponent(pid)}`, ok(PRODUCT)),
     });
     expect(app.server.requests[0]!.path).toBe('/api/product/detail/' + encodeURIComponent(pid));
-    expect(app.find('.oc-name')).not.toBeNull();
+    expect(app.find('.og-name')).not.toBeNull();
     await tap(app, '立即支付');
     expect(app.server.last(CART)!.body).toMatchObject({ productId: pid });
   });
@@ -154,8 +154,8 @@ describe('live-room order: loading', () => {
     const app = await open({
       server: (s) => s.on(DETAIL, ok({ ...PRODUCT, storeInfo: { store_name: '项链', image } })),
     });
-    expect(app.find('img.oc-image')).toBeNull();
-    expect(app.find('.oc-image--none')).not.toBeNull();
+    expect(app.find('img.og-image')).toBeNull();
+    expect(app.find('.og-image--none')).not.toBeNull();
   });
 
   it('without a login record it asks the server nothing', async () => {

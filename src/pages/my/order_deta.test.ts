@@ -100,15 +100,15 @@ async function tap(app: MountedApp, target: string) {
   await settle(app);
 }
 
-const chips = (app: MountedApp) => app.findAll('.deta-chip');
+const chips = (app: MountedApp) => app.findAll('.og-chip');
 const chosen = (app: MountedApp) =>
   chips(app)
     .filter((c) => c.getAttribute('aria-pressed') === 'true')
     .map((c) => c.textContent?.trim());
 
 async function tapChip(app: MountedApp, g: number, v: number) {
-  const group = app.findAll('.deta-group')[g]!;
-  group.querySelectorAll<HTMLElement>('.deta-chip')[v]!.click();
+  const group = app.findAll('.og-group')[g]!;
+  group.querySelectorAll<HTMLElement>('.og-chip')[v]!.click();
   await settle(app);
 }
 
@@ -120,10 +120,10 @@ describe('winner payment: loading', () => {
     expect(detail.header['Authori-zation']).toBe(`Bearer ${TOKEN}`);
     expect(app.server.last('GET /api/address/default')!.header['Authori-zation']).toBe(`Bearer ${TOKEN}`);
     expect(app.find('.base-header-title')?.textContent).toBe('确认订单');
-    expect(app.find('.deta-name')?.textContent).toBe('飞天茅台 53度 500ml');
-    expect(app.find('.deta-image')?.getAttribute('src')).toBe('https://img.test/p.png');
+    expect(app.find('.og-name')?.textContent).toBe('飞天茅台 53度 500ml');
+    expect(app.find('.og-image')?.getAttribute('src')).toBe('https://img.test/p.png');
     expect(app.text()).toContain('5分钟内不付款或者放弃订单,将扣除押金');
-    expect(app.findAll('.deta-group-name').map((n) => n.textContent)).toEqual(['颜色', '尺码']);
+    expect(app.findAll('.og-group-name').map((n) => n.textContent)).toEqual(['颜色', '尺码']);
     expect(chips(app).map((c) => c.textContent?.trim())).toEqual(['红色', '蓝色', 'S', 'M', 'L']);
     // The record's own marks do not count as a choice.
     expect(chosen(app)).toEqual([]);
@@ -141,7 +141,7 @@ describe('winner payment: loading', () => {
       server: (s) => s.on(`GET /api/product/detail/${encodeURIComponent(pid)}`, ok(PRODUCT)),
     });
     expect(app.server.requests[0]!.path).toBe('/api/product/detail/' + encodeURIComponent(pid));
-    expect(app.find('.deta-name')?.textContent).toBe('飞天茅台 53度 500ml');
+    expect(app.find('.og-name')?.textContent).toBe('飞天茅台 53度 500ml');
   });
 
   it.each([
@@ -316,7 +316,7 @@ describe('winner payment: the SKU choice', () => {
       server: (s) =>
         s.on(`GET /api/product/detail/${QUERY.pid}`, ok({ ...PRODUCT, productAttr: [], productValue: {} })),
     });
-    expect(app.find('.deta-group')).toBeNull();
+    expect(app.find('.og-group')).toBeNull();
     await tap(app, '立即支付');
     expect(app.server.last('POST /api/cart/add')!.body).toMatchObject({ uniqueId: '' });
   });
@@ -538,7 +538,7 @@ describe('the older winner payment page', () => {
     const app = await open({ route: OLD_OPEN });
     expect(app.ui.toastTitles()).toEqual(['请在5分钟内付款']);
     expect(app.server.seen(`GET /api/product/detail/${QUERY.pid}`)).toHaveLength(1);
-    expect(app.find('.deta-name')?.textContent).toBe('飞天茅台 53度 500ml');
+    expect(app.find('.og-name')?.textContent).toBe('飞天茅台 53度 500ml');
     await tap(app, '.deta-back');
     await app.advance(1000);
     expect(app.stack()).toEqual([OLDER]);
