@@ -290,6 +290,15 @@ describe('video swiper: operations', () => {
     expect(w.text()).not.toContain('undefined');
   });
 
+  it('a picture that does not load is left out rather than shown broken', async () => {
+    const w = await open(records(8).map((r) => ({ ...r, coverUrl: '/static/none.jpg' })));
+    const cover = () => w.find('.vs-slot[data-index="1"] .vs-cover');
+    await cover().trigger('error');
+    expect(w.find('.vs-cover').exists()).toBe(false);
+    await w.find('.vs-head img').trigger('error');
+    expect(w.find('.vs-head img').exists()).toBe(false);
+  });
+
   it('loads only web and own addresses', async () => {
     const w = await open([record(0, { src: 'javascript:alert(1)', coverUrl: 'data:image/png;base64,AA' })]);
     expect(video.players).toEqual([]);
