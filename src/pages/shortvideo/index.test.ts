@@ -157,6 +157,15 @@ describe('short-video feed: loading', () => {
     });
   });
 
+  it('a list that arrives after a switch to another tab shows that tab', async () => {
+    const app = await open({ server: (s) => s.hold(LIST) });
+    await emit(app, 'tapActive', 1);
+    app.server.held(LIST)[0]!.reply(ok(items(4)));
+    await app.flush();
+    expect(calls('previewVideo').at(-1)).toEqual(['previewVideo', 0, vm(app).followData]);
+    expect(vm(app).followData).toHaveLength(4);
+  });
+
   it('sends nothing and shows nothing without a stored login', async () => {
     const app = await open({ storage: {} });
     expect(app.server.seen(LIST)).toEqual([]);
