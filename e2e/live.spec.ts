@@ -33,6 +33,18 @@ test.use({
   ],
 });
 
+// The pull address is a setting of the build: `npm run build` (and so `npm test`) points it at the
+// stand-in's test stream. A build made without it plays nothing, so say that at once.
+test.beforeAll(async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const entry = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+  const code = entry ? await (await request.get(entry)).text() : '';
+  expect(
+    code.includes('/live/plimora.m3u8'),
+    'the app was built without PLIMORA_LIVE_PULL_URL=/live/plimora.m3u8: build it with npm run build',
+  ).toBe(true);
+});
+
 interface LiveState {
   onAir: boolean;
   bound: { uid: number }[];
