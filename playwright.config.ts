@@ -24,7 +24,8 @@ function findChromium(): string {
 }
 
 // Ports of their own, so the tests run while `npm start` serves 8080 and 8282. The app page names the
-// socket port, so the build needs no socket address.
+// socket port, so the build needs no socket address; it needs the live pull address, which
+// `npm run build` sets to the stand-in's test stream (PLIMORA_LIVE_PULL_URL, e2e/live.spec.ts checks it).
 const port = Number(process.env.E2E_PORT ?? 8090);
 const socketPort = Number(process.env.E2E_SOCKET_PORT ?? 8292);
 

@@ -1,13 +1,17 @@
 // Prints the gzip size of what the launch screen loads (the entry chunk, its static imports and their
-// CSS) and fails the build when it is over budget. Every other page must be a lazy chunk, and the region
-// tables a chunk of their own that only the region picker loads.
-import { readFileSync } from 'node:fs';
+// CSS) and fails the build when it is over budget. Every other page must be a lazy chunk, the region
+// tables a chunk of their own that only the region picker loads, and hls.js a chunk of its own that only
+// the video player loads with import(): no other chunk carries its code.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET = 100 * 1024;
 const REGION_BUDGET = 40 * 1024;
 const REGION_MODULE = 'src/data/regions.ts';
+const HLS_PACKAGE = /(^|\/)node_modules\/hls\.js\//;
+// A name of hls.js's own configuration that survives minification: found in a chunk, hls.js is in it.
+const HLS_MARK = 'fragLoadPolicy';
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 
@@ -76,6 +80,31 @@ if (seen.has(REGION_MODULE) || importers.length) {
 if (regionSize > REGION_BUDGET) {
   console.error(
     `The region tables are ${(regionSize / 1024).toFixed(1)} KB gzip, over ${REGION_BUDGET / 1024} KB.`,
+  );
+  process.exit(1);
+}
+
+const hlsKeys = Object.keys(manifest).filter((k) => HLS_PACKAGE.test(k));
+if (hlsKeys.length !== 1) {
+  console.error(`hls.js must be one chunk of its own; the build has ${hlsKeys.length}.`);
+  process.exit(1);
+}
+const hls = manifest[hlsKeys[0]];
+const hlsStatic = Object.keys(manifest).filter((k) => manifest[k].imports?.includes(hlsKeys[0]));
+const hlsLoaders = Object.keys(manifest).filter((k) => manifest[k].dynamicImports?.includes(hlsKeys[0]));
+const carriers = readdirSync(join(dist, 'assets')).filter(
+  (f) =>
+    f.endsWith('.js') &&
+    `assets/${f}` !== hls.file &&
+    readFileSync(join(dist, 'assets', f), 'utf8').includes(HLS_MARK),
+);
+console.log(
+  `hls.js: ${hls.file} ${(gzipSize(hls.file) / 1024).toFixed(1)} KB gzip, loaded with import() by ${hlsLoaders.map((k) => manifest[k].file).join(', ')}; in no other chunk\n`,
+);
+if (seen.has(hlsKeys[0]) || hlsStatic.length || carriers.length) {
+  console.error(
+    `hls.js must load only with import(), in its own chunk; statically imported by: ${hlsStatic.join(', ') || 'none'}; ` +
+      `its code also in: ${carriers.join(', ') || 'none'}`,
   );
   process.exit(1);
 }

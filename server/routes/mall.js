@@ -14,7 +14,9 @@
 //        slider_image, store_name, store_info, description, zntk, price, pmr, ot_price (market price),
 //        stock, unit_name, sales, userCollect (true/false)}, productAttr: [{attr_name, attr_values,
 //        attr_value: [{attr, check}]}], productValue: {"<value>,<value>": {product_id, suk, stock, image,
-//        ot_price (points), price (cash), pmr (balance), unique}}}
+//        ot_price (points), price (cash), pmr (balance), unique}}}. A product sold in the live room's
+//        rounds (the live viewer links it here) answers too, with its live amounts and no SKUs; the
+//        exchange cart and the favourites refuse it ("该商品仅在直播间抢购").
 //   POST /api/collect/add, /api/collect/del {id} -> msg "收藏成功" / "取消收藏"; both succeed when the
 //        mark is already as asked. POST /api/collect/del_v2 {id: "12,40"} -> msg "取消成功".
 //   GET  /api/collect/user page/limit -> data: [{id, pid, image, store_name, ot_price (market price),
@@ -54,6 +56,8 @@ import {
   skuKey,
   skuUnique,
 } from '../data/mall.js';
+import { LIVE_LOTS, lotProduct } from '../data/live.js';
+import { orderProductDetail } from '../data/orders.js';
 import { seedUsers } from '../db.js';
 import { ok, refuse } from '../envelope.js';
 import { cents, yuan } from '../money.js';
@@ -245,6 +249,27 @@ function unitCents(/** @type {MallProduct} */ p, /** @type {MallSku | null} */ s
     : { zntk: cents(p.zntk), price: cents(p.price), pmr: cents(p.pmr) };
 }
 
+const LIVE_ONLY = '该商品仅在直播间抢购';
+
+/** The live room's sale product of that id: the viewer links it to this product page. */
+function liveLot(/** @type {unknown} */ id) {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^[0-9]{1,9}$/.test(id) ? Number(id) : 0;
+  return LIVE_LOTS.find((l) => l.id === n);
+}
+
+/**
+ * The product page's record of a live sale product: its live amounts, nothing to choose, and no way into
+ * the exchange cart or the favourites (it is sold in the live room only).
+ * @param {import('../data/live.js').LiveLot} lot @param {string} origin
+ */
+function liveLotDetail(lot, origin) {
+  const d = orderProductDetail(lotProduct(lot), origin);
+  return {
+    ...d,
+    storeInfo: { ...d.storeInfo, price: lot.price, zntk: lot.zntk, pmr: lot.pmr, userCollect: false },
+  };
+}
+
 /**
  * @param {Api} api
  * @param {ModuleContext} ctx
@@ -329,7 +354,10 @@ export function registerMall(api, { db, scenario, control }) {
     '/api/exchange/product_detail/',
     call('/api/exchange/product_detail/', ({ user, rest, origin }) => {
       const p = mallProduct(rest);
-      if (!p) return refuse('商品不存在');
+      if (!p) {
+        const lot = liveLot(rest);
+        return lot ? ok({ uid: user.uid, ...liveLotDetail(lot, origin) }) : refuse('商品不存在');
+      }
       const image = origin + mallImage(p.id);
       return ok({
         uid: user.uid,
@@ -379,7 +407,7 @@ export function registerMall(api, { db, scenario, control }) {
     '/api/collect/add',
     call('/api/collect/add', ({ user, body }) => {
       const p = mallProduct(idOf(body.id));
-      if (!p) return refuse('商品不存在');
+      if (!p) return refuse(liveLot(body.id) ? LIVE_ONLY : '商品不存在');
       const list = favouritesOf(user.uid);
       if (!list.some((f) => f.pid === p.id)) {
         if (list.length >= MAX_FAVOURITES) return refuse('收藏数量已达上限');
@@ -456,7 +484,7 @@ export function registerMall(api, { db, scenario, control }) {
     '/api/exchange/cart/add',
     call('/api/exchange/cart/add', ({ user, body }) => {
       const p = mallProduct(idOf(body.productId));
-      if (!p) return refuse('商品不存在');
+      if (!p) return refuse(liveLot(body.productId) ? LIVE_ONLY : '商品不存在');
       const chosen = skuOf(p, body.uniqueId);
       if (!chosen) return refuse('请选择规格');
       const num = Number(body.cartNum);

@@ -241,7 +241,27 @@ describe('the product record', () => {
     }
   });
 
-  it.each(['999', '30x', '../301', '301/2'])('refuses the product %j', async (id) => {
+  it('shows a product of the live sale rounds, which only the live room sells', async () => {
+    const a = account();
+    const { status, data } = await a.detail(811);
+    expect(status).toBe(200);
+    expect(data).toMatchObject({ uid: 10001, productAttr: [], productValue: {} });
+    expect(data.storeInfo).toMatchObject({
+      id: 811,
+      store_name: '手工古法阿胶糕 500g',
+      image: `${s.url}/fixtures/order-811.svg`,
+      price: '88.00',
+      zntk: '120',
+      userCollect: false,
+    });
+    const refused = { status: 400, msg: '该商品仅在直播间抢购' };
+    expect(
+      await a.post('/api/exchange/cart/add', { productId: 811, uniqueId: '', cartNum: 1, new: 1 }),
+    ).toMatchObject(refused);
+    expect(await a.post('/api/collect/add', { id: 811 })).toMatchObject(refused);
+  });
+
+  it.each(['999', '30x', '../301', '301/2', '812'])('refuses the product %j', async (id) => {
     expect(await account().detail(id)).toMatchObject({ status: 400, msg: '商品不存在' });
   });
 });

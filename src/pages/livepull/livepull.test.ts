@@ -410,6 +410,7 @@ describe('live viewer', () => {
     await app.tap('放弃');
     expect(shown(app, '[data-test="give-up"]')).toBe(true);
     expect(textOf(app, '.van-dialog__header')).toBe('放弃支付会扣除押金');
+    expect(app.find('[data-test="give-up"]')?.getAttribute('aria-label')).toBe('放弃支付会扣除押金');
     await app.tap('取消');
     expect(shown(app, '[data-test="give-up"]')).toBe(false);
     expect(shown(app, '[data-test="prize"]')).toBe(true);

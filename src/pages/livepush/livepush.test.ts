@@ -350,6 +350,8 @@ describe('live anchor', () => {
   describe('leaving', () => {
     it('"x": one end call while it is out, then the heartbeat stops and the page goes back once', async () => {
       const app = await open();
+      // The close control reads "x" and is named for what it does.
+      expect(app.find('button[aria-label="关闭"]')?.textContent?.trim()).toBe('x');
       app.server.hold('GET /api/live/endLive');
       await app.tap('x');
       await app.tap('x');
