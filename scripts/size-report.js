@@ -79,3 +79,32 @@ if (regionSize > REGION_BUDGET) {
   );
   process.exit(1);
 }
+
+// hls.js is big and only the pages that play an HLS address need it: it loads with import() as a
+// chunk of its own, outside what the launch screen and the short-video feed load up front.
+const FEED_PAGE = 'src/pages/shortvideo/index.vue';
+const hlsKey = Object.keys(manifest).find((k) => /(^|\/)node_modules\/hls\.js\//.test(k));
+if (!hlsKey) {
+  console.error('hls.js is not a chunk of its own.');
+  process.exit(1);
+}
+/** Every chunk `key` loads up front: itself and its static imports. */
+function staticGraph(key) {
+  const found = new Set();
+  (function visit(k) {
+    if (found.has(k) || !manifest[k]) return;
+    found.add(k);
+    for (const imp of manifest[k].imports ?? []) visit(imp);
+  })(key);
+  return found;
+}
+const hlsFile = manifest[hlsKey].file;
+console.log(
+  `hls.js: ${hlsFile} ${(gzipSize(hlsFile) / 1024).toFixed(1)} KB gzip, loaded with import() only\n`,
+);
+const feedGraph = manifest[FEED_PAGE] ? staticGraph(FEED_PAGE) : new Set();
+const holders = [...seen, ...feedGraph].filter((k) => k === hlsKey || manifest[k].file === hlsFile);
+if (holders.length) {
+  console.error('hls.js must load only with import(); it sits in the entry or the short-video feed.');
+  process.exit(1);
+}
