@@ -116,6 +116,9 @@ test('the feed from "更多": play, like, swipe to the HLS clip, switch tabs and
   await advances(feed, FIRST, t0);
   await expect(feed.getByRole('button', { name: '直播' })).toBeVisible();
   await expect(feed.getByRole('tab', { name: /推荐/ })).toHaveAttribute('aria-selected', 'true');
+  // The search control is a placeholder: a toast, nothing sent.
+  await feed.getByRole('button', { name: '搜索' }).click();
+  await expect(page.locator('.app-toast')).toHaveText('搜索');
 
   // Like it: the heart turns red once the server agreed, and the count goes up by one.
   const heart = first.getByRole('button', { name: '点赞' });
@@ -171,4 +174,22 @@ test('the back key closes the feed: every player lets go of its video', async ({
   await page.goBack();
   await onRoute(page, HOME);
   await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('a feed list whose ask breaks off is asked again, and the feed plays', async ({ page, request }) => {
+  let sent = 0;
+  let abortNext = false;
+  await page.route('**/api/index/short_vedio', async (route) => {
+    sent++;
+    if (!abortNext) return route.continue();
+    abortNext = false;
+    return route.abort('connectionreset');
+  });
+  await openHome(page, request);
+  await expect(top(page).locator('.home-video-item').first()).toBeVisible();
+  sent = 0;
+  abortNext = true;
+  const feed = await openFeed(page);
+  await playing(feed, FIRST);
+  expect(sent).toBe(2);
 });
