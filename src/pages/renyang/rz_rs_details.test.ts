@@ -50,11 +50,11 @@ describe('ginseng detail', () => {
   it('the banner starts in video mode on the placeholder, then takes the product video', async () => {
     const app = await open((s) => s.hold(DETAIL));
     expect(app.text()).toContain('图片展示');
-    expect(app.video.players).toHaveLength(1);
+    expect(app.video.live().map((p) => p.options.src)).toEqual(['/static/video/clip1.mp4']);
     app.server.held(DETAIL)[0]!.reply(ok(PRODUCT));
     await app.flush();
     expect(app.text()).toContain('图片展示');
-    expect(app.find('#GoodVideo')).not.toBeNull();
+    expect(app.video.live().map((p) => p.options.src)).toEqual([CLIP]);
     await app.tap('图片展示');
     expect(slides(app)).toEqual(['https://img.test/b1.png', 'https://img.test/b2.png']);
   });
