@@ -666,7 +666,7 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
   }
 
   const CONTRACT_POLICY =
-    "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'";
+    "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'";
 
   Object.assign(
     control,
