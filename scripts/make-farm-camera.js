@@ -1,4 +1,4 @@
-// Makes the farm camera's test stream under server/fixtures/farm/camera/: an 8-second landscape test
+// Makes the farm camera's test stream under server/camera/ (not under fixtures/, which anyone may fetch): an 8-second landscape test
 // pattern with a running clock, cut into 2-second MPEG-TS segments (H.264, no sound), the list of those
 // segments (loop.m3u8), and the poster shown before it plays (server/fixtures/farm/poster.jpg). The
 // stand-in serves them round and round as a live window, behind the camera's access code. Run by hand:
@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const OUT = join('server', 'fixtures', 'farm', 'camera');
+const OUT = join('server', 'camera');
 const POSTER = join('server', 'fixtures', 'farm', 'poster.jpg');
 const SECONDS = 8;
 const SEGMENT = 2;

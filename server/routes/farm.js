@@ -45,7 +45,7 @@
 // purchase is signed, the gift goes to the user's Plimora balance and the parcel leaves `shipMs` later.
 // The web view showing it needs forms allowed (sandbox "allow-forms").
 // Camera: GET /farm/camera.m3u8?code=<the access code> (a rolling live window over
-// server/fixtures/farm/camera/, made by scripts/make-farm-camera.js), its segments under
+// server/camera/, made by scripts/make-farm-camera.js), its segments under
 // /farm/camera/<file>?code=; the code is PLIMORA_FARM_CAMERA_CODE (npm start makes one), else none plays.
 //
 // Knobs (scenario key "farm", or POST /__control/farm): {"layMs": 20000, "shipMs": 20000}
@@ -77,10 +77,12 @@ import { createOrder, findOrder, shipOrder } from './orders.js';
 /** @import { HenGroup } from '../sim/farm.js' */
 
 const here = dirname(fileURLToPath(import.meta.url));
-const CAMERA_DIR = join(here, '..', 'fixtures', 'farm', 'camera');
+// Outside server/fixtures/, which is served to anyone: the segments go out only with the code.
+const CAMERA_DIR = join(here, '..', 'camera');
 export const CAMERA_PLAYLIST = '/farm/camera.m3u8';
 const CAMERA_CODE = /^[0-9a-f]{32}$/;
 const KEY_MS = 10 * 60 * 1000;
+const KEPT = 500;
 const SHIP_MS = 20_000;
 const EGG_BOX = 30;
 const MAX_HENS = 50;
@@ -187,6 +189,14 @@ function createStore(db) {
   };
 }
 /** @typedef {ReturnType<typeof createStore>} FarmStore */
+
+/** Drops the oldest entries of a map beyond `KEPT`. @param {Map<unknown, unknown>} m */
+function trim(m) {
+  while (m.size > KEPT) {
+    const oldest = m.keys().next().value;
+    m.delete(oldest);
+  }
+}
 
 /** @type {WeakMap<Db, FarmStore>} */
 const stores = new WeakMap();
@@ -306,6 +316,7 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
       const ref = `FH${db.now()}${++s.seq.buy}`;
       const total = cents(HEN_PRICE) * nums;
       s.henBuys.set(ref, { uid: user.uid, nums, cents: total });
+      trim(s.henBuys);
       return ok({ result: issuePayment(db, { uid: user.uid, kind: 'farm', ref, cents: total }) });
     }),
   );
@@ -387,6 +398,7 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
       } else return refuse('发货类型错误');
       const id = ++s.seq.cart;
       s.carts.set(id, { id, uid: user.uid, type, farmId: type === 1 ? idOf(body.id) : 0, used: false });
+      trim(s.carts);
       return ok({ cartId: id }, '添加成功');
     }),
   );

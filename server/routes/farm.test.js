@@ -344,5 +344,7 @@ describe('camera', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('video/mp2t');
     expect((await fetch(s.url + String(seg).replace(/\?.*/, ''))).status).toBe(404);
+    expect((await fetch(s.url + '/fixtures/farm/camera/seg0.ts')).status).toBe(404);
+    expect((await fetch(s.url + '/farm/camera/loop.m3u8?code=' + CODE)).status).toBe(404);
   });
 });
