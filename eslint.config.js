@@ -23,7 +23,7 @@ const browserOnlyThroughPlatform = [
 
 export default tseslint.config(
   {
-    // The live test stream's MPEG-TS segments share the TypeScript extension.
+    // The test streams' MPEG-TS segments (live, farm camera) share the TypeScript extension.
     ignores: [
       'dist/',
       'node_modules/',
@@ -31,6 +31,7 @@ export default tseslint.config(
       'playwright-report/',
       'public/',
       'server/fixtures/live/',
+      'server/camera/',
     ],
   },
   js.configs.recommended,

@@ -14,6 +14,7 @@ import { registerCollege } from './routes/college.js';
 import { registerDeposit } from './routes/deposit.js';
 import { registerGroup } from './routes/group.js';
 import { registerEarnings } from './routes/earnings.js';
+import { registerFarm } from './routes/farm.js';
 import { registerFlash } from './routes/flash.js';
 import { registerLaunch } from './routes/launch.js';
 import { registerLive } from './routes/live.js';
@@ -157,6 +158,7 @@ function sendJson(res, body, statusCode = 200) {
  * @property {Scenario} [scenario]
  * @property {(line: string) => void} [log]
  * @property {import('./sim/clock.js').Clock} [clock] a manual clock for tests; real time otherwise
+ * @property {string} [cameraCode] the farm camera's access code (32 hex)
  */
 /** @typedef {Awaited<ReturnType<typeof startStandIn>>} StandIn */
 
@@ -170,6 +172,7 @@ export async function startStandIn({
   log = (line) => console.log(line),
   // The simulations' clock: real time unless a test brings a manual one to step.
   clock = createClock({ log }),
+  cameraCode = process.env.PLIMORA_FARM_CAMERA_CODE ?? '',
 } = {}) {
   const db = createDb({ now: clock.now });
   const state = { scenario: { ...scenario } };
@@ -217,6 +220,7 @@ export async function startStandIn({
   const live = registerLive(api, moduleCtx);
   registerVideo(api, moduleCtx);
   registerCollege(api, moduleCtx);
+  const farm = registerFarm(api, moduleCtx, { cameraCode });
 
   Object.assign(control, {
     /** @type {import('./api.js').ControlHandler} */
@@ -240,6 +244,7 @@ export async function startStandIn({
       control['POST /__control/live/reset']?.({});
       control['POST /__control/video/reset']?.({});
       control['POST /__control/college/reset']?.({});
+      control['POST /__control/farm/reset']?.({});
       for (const k of Object.keys(state.scenario)) delete state.scenario[k];
       Object.assign(state.scenario, scenario);
       return { scenario: state.scenario };
@@ -316,6 +321,8 @@ export async function startStandIn({
           return sendJson(res, refuse('method not allowed', 405), 405);
         return await handleApi(req, res, url);
       }
+      // The contract pages take their own form post.
+      if (farm.serve(req, res, url)) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405);
         return res.end();

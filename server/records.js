@@ -149,7 +149,7 @@ import { localTime } from './time.js';
  * @typedef {object} Payment
  * @property {string} prepayid
  * @property {number} uid
- * @property {'deposit' | 'order' | 'card'} kind
+ * @property {'deposit' | 'order' | 'card' | 'farm'} kind
  * @property {string} ref  the deposit's oid, the order's order_id or the membership-card purchase's id
  * @property {number} cents
  * @property {'issued' | 'used'} state

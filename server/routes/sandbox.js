@@ -5,6 +5,7 @@
 import { ok, refuse } from '../envelope.js';
 import { paymentOf } from '../payment.js';
 import { settleDeposit } from './deposit.js';
+import { settleHens } from './farm.js';
 import { settleCard } from './member.js';
 import { settleOrder } from './orders.js';
 
@@ -31,7 +32,9 @@ export function registerSandbox(api, { db, log }) {
         ? settleDeposit(db, payment.ref)
         : payment.kind === 'card'
           ? settleCard(db, payment.ref)
-          : settleOrder(db, payment.ref);
+          : payment.kind === 'farm'
+            ? settleHens(db, payment.ref)
+            : settleOrder(db, payment.ref);
     log(`[server/routes/sandbox.js] ${payment.kind} ${payment.ref} ${settled ? 'paid' : 'not payable'}`);
     return settled ? ok({ trade_state: 'SUCCESS' }) : refuse('订单已关闭');
   });
