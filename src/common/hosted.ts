@@ -15,9 +15,12 @@ export function headerPx(windowWidth: number): number {
 
 /**
  * A page that shows the address `addressOf` gives (read once the page is ready) in an embedded web view
- * below its header. Only http and https addresses open.
+ * below its header, placed `placeAfterMs` after the page is ready. Only http and https addresses open.
  */
-export function webViewPage(addressOf: (vm: ComponentPublicInstance) => string) {
+export function webViewPage(
+  addressOf: (vm: ComponentPublicInstance) => string,
+  placeAfterMs = PLACE_AFTER_MS,
+) {
   return defineComponent({
     data() {
       return { view: null as WebViewHandle | null };
@@ -34,7 +37,7 @@ export function webViewPage(addressOf: (vm: ComponentPublicInstance) => string) 
           top: info.statusBarHeight + headerPx(info.windowWidth),
           height: info.windowHeight * 0.9,
         });
-      }, PLACE_AFTER_MS);
+      }, placeAfterMs);
     },
     onUnload() {
       this.view?.close();

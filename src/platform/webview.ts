@@ -31,8 +31,9 @@ export function createBrowserWebView(): WebViewApi {
     open(host, url) {
       if (!isWebAddress(url)) return null;
       const frame = host.ownerDocument.createElement('iframe');
-      // Hosted pages are plain documents: they run apart from the app's origin.
-      frame.setAttribute('sandbox', 'allow-scripts allow-popups');
+      // Hosted pages run apart from the app's origin (never allow-same-origin: the stand-in's pages share
+      // it); forms stay allowed, since a hosted contract page signs through one.
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
       frame.setAttribute('referrerpolicy', 'no-referrer');
       frame.className = 'platform-webview';
       // Fixed inside the page layer, which is the containing block of its fixed children.
