@@ -18,6 +18,8 @@ export interface FakeVideoPlayer extends VideoPlayer {
   readonly log: string[];
   /** The browser reports the time played. */
   timeUpdate(currentTime: number, duration: number): void;
+  /** The user pauses it with its controls. */
+  userPause(): void;
   /** The video reaches its end. */
   end(): void;
   /** The source cannot be played: by default it failed; "unsupported": no browser plays its kind. */
@@ -92,7 +94,12 @@ export function createFakeVideo(): FakeVideo {
         pause() {
           if (released) return;
           log.push('pause');
+          const was = playing;
           playing = false;
+          if (was) events.onPause?.();
+        },
+        userPause() {
+          player.pause();
         },
         release() {
           if (released) return;

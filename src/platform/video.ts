@@ -43,6 +43,8 @@ export interface VideoEvents {
   onError?(kind: VideoErrorKind): void;
   /** A live start was refused with sound and goes on muted: a tap on an unmute control restores it. */
   onMuted?(): void;
+  /** It stopped playing without being released: the user's pause, a pause() call or its end. */
+  onPause?(): void;
 }
 
 export type VideoErrorKind = 'unsupported' | 'failed';
@@ -166,6 +168,12 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
         ],
         ['ended', () => events.onEnded?.()],
         ['playing', () => events.onPlaying?.()],
+        [
+          'pause',
+          () => {
+            if (!released) events.onPause?.();
+          },
+        ],
         ['error', () => events.onError?.('failed')],
         [
           'seeking',
