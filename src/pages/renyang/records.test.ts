@@ -183,11 +183,11 @@ describe('egg and adoption records', () => {
   });
 
   it('a request with no reply leaves the page usable', async () => {
-    let answer = never();
+    let answer: unknown = never();
     const app = await open(EGG, { server: (s) => s.on(EGG_LIST, () => answer) });
     await app.advance(60_000);
     expect(app.text()).toContain('您还没有收蛋记录');
-    answer = ok(EGGS) as never;
+    answer = ok(EGGS);
     await pick(app, '2026-12-27');
     expect(app.findAll('.egg-record-row')).toHaveLength(3);
   });
