@@ -14,6 +14,7 @@ const page = await browser.newPage();
 const only = new Set(process.argv.slice(2));
 const DIRS = [
   ['img', 'img'],
+  ['img/adoptionModule', 'img/adoptionModule'],
   ['video-images', 'video-images'],
   ['root', ''],
 ];

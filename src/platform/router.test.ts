@@ -11,6 +11,8 @@ const ME = '/pages/my/my';
 const A = '/pages/my/setup';
 const B = '/pages/my/about';
 const C = '/pages/my/news';
+/** A route of the table whose page the tests take as not built yet. */
+const UNBUILT = '/pages/renyang/eggRecord';
 
 /** A page that writes every hook it receives into the shared log as "<short name>.<hook>". */
 function logPage(name: string, log: string[], extra: Record<string, unknown> = {}) {
@@ -51,7 +53,7 @@ async function setup(extra: Record<string, Record<string, unknown>> = {}) {
     [C]: 'c',
   };
   const pages = Object.fromEntries(Object.entries(names).map(([r, n]) => [r, logPage(n, log, extra[r])]));
-  const app = await mountApp({ route: HOME, pages });
+  const app = await mountApp({ route: HOME, pages, unbuilt: [UNBUILT] });
   log.length = 0;
   return { app, log };
 }
@@ -115,8 +117,8 @@ describe('router', () => {
 
   it.each([
     ['push', 'a route outside the table', '/pages/nowhere/x'],
-    ['push', 'a route whose page is not built', '/pages/renyang/eggRecord'],
-    ['relaunch', 'a route whose page is not built', '/pages/renyang/eggRecord'],
+    ['push', 'a route whose page is not built', UNBUILT],
+    ['relaunch', 'a route whose page is not built', UNBUILT],
     ['switchTab', 'a page that is not a tab', A],
   ] as const)('%s to %s opens nothing and logs an error', async (how, _, url) => {
     const { app, log } = await setup();
