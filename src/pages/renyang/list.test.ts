@@ -121,7 +121,9 @@ describe('egg basket rows', () => {
     ['not answered', fail(), []],
   ])('wallet and notice %s: the placeholder row and "暂无" stay', async (_, answer, toasts) => {
     const app = await open((s) => s.on(WALLET, answer).on(NOTICE, answer));
-    expect(app.ui.toasts.map((t) => [t.title, t.duration])).toEqual(toasts.map((t) => [t, 2000]));
+    expect(app.ui.toasts.map((t: { title: string; duration?: number }) => [t.title, t.duration])).toEqual(
+      toasts.map((t) => [t, 2000]),
+    );
     expect(rowTexts(app)).toEqual(['鸡蛋0个']);
     expect(app.find('.basket-notice-text')?.textContent).toBe('暂无');
   });
