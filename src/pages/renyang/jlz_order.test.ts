@@ -148,6 +148,13 @@ describe('shipping order: loading', () => {
     expect(creates(app)).toEqual([]);
   });
 
+  it('without a stored login nothing is asked, and "确认" answers "请选择地址"', async () => {
+    const app = await open({ storage: { userText: null } });
+    await ship(app);
+    expect(app.server.requests).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(['请选择地址']);
+  });
+
   it('its back arrow relaunches the basket', async () => {
     const app = await open();
     await app.tap('.jo-back');
