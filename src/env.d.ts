@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly PLIMORA_LIVE_PUSH_URL?: string;
   readonly PLIMORA_FARM_CAMERA_URL?: string;
   readonly PLIMORA_FARM_POSTER?: string;
+  readonly PLIMORA_FARM_OPERATOR?: string;
   readonly PLIMORA_SERVICE_PHONE?: string;
   readonly PLIMORA_SLOGAN?: string;
 }

@@ -26,4 +26,11 @@ describe('build settings', () => {
     );
     expect(readSettings({}, loc, 8292).restBase).toBe('http://192.168.1.20:8090');
   });
+
+  it('the farm camera, its poster and the operator have no value in the source', () => {
+    expect(readSettings({}, loc)).toMatchObject({ farmCameraUrl: '', farmPoster: '', farmOperator: '' });
+    expect(
+      readSettings({ PLIMORA_FARM_OPERATOR: '龙游山林农场', PLIMORA_FARM_POSTER: '/cam/poster.jpg' }, loc),
+    ).toMatchObject({ farmOperator: '龙游山林农场', farmPoster: '/cam/poster.jpg' });
+  });
 });

@@ -10,6 +10,8 @@ export interface Settings {
   livePushUrl: string;
   farmCameraUrl: string;
   farmPoster: string;
+  /** The farm operator's name, shown under the camera picture. */
+  farmOperator: string;
   servicePhone: string;
   slogan: string;
   /** Where a confirmed payment is told, as a provider tells the merchant's server. */
@@ -46,6 +48,7 @@ export function readSettings(
     livePushUrl: env.PLIMORA_LIVE_PUSH_URL || '',
     farmCameraUrl: env.PLIMORA_FARM_CAMERA_URL || '',
     farmPoster: env.PLIMORA_FARM_POSTER || '',
+    farmOperator: env.PLIMORA_FARM_OPERATOR || '',
     servicePhone: env.PLIMORA_SERVICE_PHONE || '400-800-2150',
     slogan: env.PLIMORA_SLOGAN || '好物抢拼，乐享生活',
     paySandbox: env.PLIMORA_PAY_SANDBOX || `${origin}/sandbox/pay`,
