@@ -138,6 +138,21 @@ describe('video player (browser)', () => {
     expect(onEnded).toHaveBeenCalledTimes(1);
   });
 
+  it('reports a pause while it is held, but not the one of its own release', async () => {
+    const el = fakeElement();
+    el.pause = () => el.fire('pause');
+    const onPause = vi.fn();
+    const player = createBrowserVideo().open(
+      el as VideoElement,
+      { src: 'a.mp4', controls: true },
+      { onPause },
+    );
+    el.fire('pause');
+    expect(onPause).toHaveBeenCalledTimes(1);
+    player.release();
+    expect(onPause).toHaveBeenCalledTimes(1);
+  });
+
   it('controls with their full-screen button only when asked', async () => {
     const el = fakeElement();
     createBrowserVideo().open(el as VideoElement, { src: 'a.mp4', controls: true, fullscreenButton: true });
