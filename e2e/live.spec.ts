@@ -157,14 +157,15 @@ test('a won round: the sale sheet and its product page, the final price, "支付
   await scenario(request, ON_AIR);
   await logIn(page);
   const viewer = await openViewer(page);
-  const pid = await wonRound(request, 10001, 6000);
+  const pid = await wonRound(request, 10001, 9000);
 
   // The product on sale: the sheet with its amounts, and its product page, whose back comes here.
   await viewer.getByRole('button', { name: '产品抢购' }).click();
   const sheet = viewer.locator('[data-test=product-sheet]');
   await expect(sheet.locator('.lp-sheet-title')).toHaveText('产品抢购');
   await expect(sheet.locator('.lp-sheet-name')).toHaveText('手工古法阿胶糕 500g');
-  await expect(sheet.locator('[data-test=price-line]')).toHaveText('现金88.00Zentik120');
+  // Markups may already have raised the price by the time the sheet opens.
+  await expect(sheet.locator('[data-test=price-line]')).toHaveText(/^现金\d+\.\d{2}Zentik120$/);
   await sheet.getByRole('button').click();
   await onRoute(page, PRODUCT);
   await expect(top(page).getByText('手工古法阿胶糕 500g')).toBeVisible();
@@ -173,7 +174,7 @@ test('a won round: the sale sheet and its product page, the final price, "支付
 
   // The round ends: the final price for everyone, the prize for the buyer.
   const prize = viewer.locator('[data-test=prize]');
-  await expect(prize).toBeVisible({ timeout: 12000 });
+  await expect(prize).toBeVisible({ timeout: 15000 });
   const { wins } = await liveState(request);
   const win = wins.find((w) => w.uid === 10001 && w.pid === pid)!;
   expect(win).toMatchObject({ state: 'unpaid' });
