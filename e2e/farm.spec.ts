@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { onRoute, scenario, top } from './helpers';
+import { apiLogin, onRoute, scenario, top } from './helpers';
 
 // The adoption farm in Chromium against the stand-in: adopting hens paid through the WeChat Pay sheet,
 // the yard and the nest, the basket shipped with the payment password and the egg records. The hens
-// lay quickly here (one egg a second each), so the nest fills while the test looks.
+// lay quickly here (one egg a second each), so the nest fills while the test looks. Then the ginseng:
+// a purchase paid through the Alipay sheet, the real-name form, the contract signed on the stand-in's
+// page inside the web view, and the parcel that leaves a moment after signing.
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/my/login';
@@ -17,6 +19,17 @@ const EGG_RECORD = '/pages/renyang/eggRecord';
 // The launch screen counts down for about five seconds.
 const LAUNCH_MS = 10000;
 const PAY_PWD = '123456';
+const GINSENG_LIST = '/pages/renyang/rz_rs';
+const GINSENG_DETAIL = '/pages/renyang/rz_rs_details';
+const GINSENG_ORDER = '/pages/renyang/rz_details_order';
+const CHOOSER = '/pages/my/address';
+const PAID = '/pages/renyang/qy_suc';
+const REAL_NAME = '/pages/renyang/qy_rmrz';
+const CONTRACT = '/pages/renyang/qy_webview';
+const SIGN_RECORDS = '/pages/renyang/rz_record';
+const PARCEL = '/pages/renyang/qy_logistics';
+// A service centre's uid, the referral code a ginseng purchase needs.
+const SERVICE_CENTRE = '10002';
 
 interface FarmState {
   egg: number;
@@ -69,7 +82,7 @@ async function payForHens(page: Page, count: number) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await scenario(request, { farm: { layMs: 1000 } });
+  await scenario(request, { farm: { layMs: 1000, shipMs: 1000 } });
   await request.post('/__control/farm/reset');
 });
 
@@ -158,4 +171,100 @@ test('(c) a cancelled hen payment shows "支付失败"; the next tap pays', asyn
   await onRoute(page, FARM);
   await expect(top(page).locator('.farm-hen')).toHaveCount(2);
   expect((await farmState(request)).groups.map((g) => g.nums)).toEqual([3, 1]);
+});
+
+test('(b) ginseng: "野山参", a product, 2, an address, the referral code, Alipay, "请签约", the form, sign, "已签约", "查看合同", "查看物流"', async ({
+  page,
+  request,
+}) => {
+  const home = await logInToHome(page);
+  await home.getByRole('button', { name: 'Plimo农场' }).click();
+  await onRoute(page, ENTRY);
+  await top(page).getByText('野山参').click();
+  await onRoute(page, GINSENG_LIST);
+  await top(page).locator('.rs-card').filter({ hasText: '长白山林下人参 6年生' }).click();
+  await onRoute(page, GINSENG_DETAIL);
+  const detail = top(page);
+  await expect(detail.locator('.rd-price')).toHaveText('399.00元');
+  await detail.locator('.rd-buy').click();
+  await detail.getByRole('button', { name: '增加' }).click();
+  await expect(detail.locator('.rd-num')).toHaveText('2');
+  await detail.locator('.rd-zhifu').click();
+
+  await onRoute(page, GINSENG_ORDER);
+  let order = top(page);
+  // The default address first; another one from the chooser.
+  await expect(order.locator('.ro-card, .oa-card')).toContainText('文三路 398 号');
+  await order.locator('.oa-card').click();
+  await onRoute(page, CHOOSER);
+  await top(page).locator('.address-row').filter({ hasText: '平江路 112 号' }).click();
+  await onRoute(page, GINSENG_ORDER);
+  order = top(page);
+  await expect(order.locator('.oa-card')).toContainText('平江路 112 号');
+  await expect(order.locator('.ro-goods-title')).toHaveText('长白山林下人参 6年生');
+  await expect(order.locator('.ro-total-sum')).toHaveText('798元');
+
+  await order.getByRole('button', { name: '去付款' }).click();
+  const sheet = page.getByRole('dialog', { name: '付款' });
+  await sheet.getByPlaceholder('请输入服务中心推荐码').fill(SERVICE_CENTRE);
+  await sheet.getByRole('button', { name: /支付宝支付/ }).click();
+  const alipay = page.getByRole('dialog', { name: '支付宝' });
+  await expect(alipay).toBeVisible();
+  await alipay.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  await onRoute(page, PAID);
+
+  await top(page).getByRole('button', { name: '请签约' }).click();
+  await onRoute(page, REAL_NAME);
+  const form = top(page);
+  await form.getByPlaceholder('请输入姓名').fill('林小璃');
+  await form.getByPlaceholder('请输入身份证号').fill('330106199001011234');
+  await form.getByPlaceholder('请输入手机号码').fill('13800000001');
+  await form.getByRole('button', { name: '提交' }).click();
+  await onRoute(page, CONTRACT);
+
+  // The stand-in's contract page, placed in the web view a moment after the page is ready.
+  const contract = page.frameLocator('.contract-view iframe');
+  await expect(contract.locator('h1')).toHaveText('人参认种合同');
+  // The ID number is shown masked.
+  await expect(contract.locator('body')).not.toContainText('330106199001011234');
+  await page.screenshot({ path: 'test-results/farm-contract.png' });
+  await contract.getByRole('button', { name: '签署' }).click();
+  await expect(contract.locator('.done')).toContainText('已签署');
+
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await onRoute(page, SIGN_RECORDS);
+  let records = top(page);
+  let card = records.locator('.rzrec-card').first();
+  await expect(card.locator('.rzrec-amount')).toHaveText('798元(2颗)');
+  await expect(card.locator('.rzrec-sign-state')).toHaveText('已签约');
+  await card.getByRole('button', { name: '查看合同' }).click();
+  await onRoute(page, CONTRACT);
+  await expect(contract.locator('.done')).toContainText('已签署');
+  await expect(contract.getByRole('button', { name: '签署' })).toHaveCount(0);
+
+  // The parcel leaves a second after signing.
+  const { token } = await apiLogin(request);
+  await expect
+    .poll(
+      async () =>
+        (
+          await (
+            await request.post('/api/farm/buyGinsengList', {
+              headers: { 'Authori-zation': 'Bearer ' + token },
+            })
+          ).json()
+        ).data[0]?.ord_state,
+    )
+    .toBe(1);
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await onRoute(page, SIGN_RECORDS);
+  records = top(page);
+  card = records.locator('.rzrec-card').first();
+  await expect(card.locator('.rzrec-ship-state')).toHaveText('已发货');
+  await card.getByRole('button', { name: '查看物流' }).click();
+  await onRoute(page, PARCEL);
+  await expect(top(page).locator('.wl-number')).toBeVisible();
+  await expect(top(page).locator('.wl-state').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/farm-parcel.png' });
 });
