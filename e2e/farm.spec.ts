@@ -226,6 +226,7 @@ test('(b) ginseng: "野山参", a product, 2, an address, the referral code, Ali
   // The stand-in's contract page, placed in the web view a moment after the page is ready.
   const contract = page.frameLocator('.contract-view iframe');
   await expect(contract.locator('h1')).toHaveText('人参认种合同');
+  await expect(contract.locator('h1')).toBeVisible();
   // The ID number is shown masked.
   await expect(contract.locator('body')).not.toContainText('330106199001011234');
   await page.screenshot({ path: 'test-results/farm-contract.png' });
@@ -240,6 +241,7 @@ test('(b) ginseng: "野山参", a product, 2, an address, the referral code, Ali
   await expect(card.locator('.rzrec-sign-state')).toHaveText('已签约');
   await card.getByRole('button', { name: '查看合同' }).click();
   await onRoute(page, CONTRACT);
+  await expect(contract.locator('.done')).toBeVisible();
   await expect(contract.locator('.done')).toContainText('已签署');
   await expect(contract.getByRole('button', { name: '签署' })).toHaveCount(0);
 
@@ -257,6 +259,18 @@ test('(b) ginseng: "野山参", a product, 2, an address, the referral code, Ali
         ).data[0]?.ord_state,
     )
     .toBe(1);
+  // The purchase was filed with the address chosen in the chooser.
+  const oid = (
+    await (
+      await request.post('/api/farm/buyGinsengList', { headers: { 'Authori-zation': 'Bearer ' + token } })
+    ).json()
+  ).data[0].oid as string;
+  const filed = await (
+    await request.get('/api/order/detail/' + encodeURIComponent(oid), {
+      headers: { 'Authori-zation': 'Bearer ' + token },
+    })
+  ).json();
+  expect(filed.data.user_address).toContain('平江路 112 号');
   await top(page).getByRole('button', { name: '返回' }).click();
   await onRoute(page, SIGN_RECORDS);
   records = top(page);
