@@ -93,7 +93,11 @@ const ginseng = svg(
 );
 
 const pictures = {
-  [join(COOP, 'chicken.png')]: svg(130, 130, `<rect width="130" height="130" rx="20" fill="#eaf7d9"/>${hen(0, 0.95)}`),
+  [join(COOP, 'chicken.png')]: svg(
+    130,
+    130,
+    `<rect width="130" height="130" rx="20" fill="#eaf7d9"/>${hen(0, 0.95)}`,
+  ),
   [join(COOP, 'ginseng.png')]: ginseng,
   [join(COOP, 'jiwo.png')]: nest(0),
   [join(COOP, 'jiwo1.png')]: nest(1),
@@ -193,7 +197,16 @@ try {
     join(tmp, 'sp.png'),
     '#ffffff',
   );
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', join(tmp, 'sp.png'), '-q:v', '5', join(OUT, 'sp.jpeg')]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    join(tmp, 'sp.png'),
+    '-q:v',
+    '5',
+    join(OUT, 'sp.jpeg'),
+  ]);
 
   // The hen pecks: down and up again, then stands a while.
   const pecks = [0, 0.5, 1, 0.5, 0, 0, 0, 0];
