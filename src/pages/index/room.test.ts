@@ -356,6 +356,7 @@ describe('room page', () => {
         settle: async (app: MountedApp) => {
           await runOut(app);
           await app.advance(1000);
+          expect(calls(app, '/api/end/room')).toHaveLength(0);
         },
       },
       {
@@ -363,6 +364,7 @@ describe('room page', () => {
         seatIndex: 0,
         settle: async (app: MountedApp) => {
           await runOut(app);
+          await app.advance(1);
           expect(popupButton(app)).toBe('返回首页');
         },
       },
@@ -377,23 +379,19 @@ describe('room page', () => {
     ])('through markups to the winner: $end; the price line keeps the final price', async (c) => {
       const app = await openRoom({ seats: fourSeats(c.seatIndex) });
       await toMarkupPhase(app, fourSeats(c.seatIndex));
-      await push(app, { type: 'ok_markup', list: [[ME, 1]] });
-      await app.advance(3000);
-      await push(app, {
-        type: 'ok_markup',
-        list: [
+      // Three markups, the last one the user's second.
+      const rounds = [
+        [[ME, 1]],
+        [
           [ME, 1],
           [2, '1.5'],
         ],
-      });
-      await app.advance(3000);
-      await push(app, {
-        type: 'ok_markup',
-        list: [
+        [
           [ME, 2],
           [2, '1.5'],
         ],
-      });
+      ];
+      for (const list of rounds) await push(app, { type: 'ok_markup', list });
       expect(price(app)).toBe('103.5');
       expect(marked(app)).toBe('已加价2元');
       await c.settle(app);
