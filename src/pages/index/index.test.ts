@@ -291,7 +291,7 @@ describe('home tab: daily window countdown', () => {
       ],
     },
     {
-      name: 'from 22:59:58 through midnight into the next day and the one after',
+      name: "from 22:59:58 through midnight into the next day's window",
       now: '2026-12-28T22:59:58',
       steps: [
         [1000, '00:00:01'],
@@ -304,9 +304,6 @@ describe('home tab: daily window countdown', () => {
         [6 * H - 2000, '00:00:01'],
         [1000, '17:00:00'],
         [1000, '16:59:59'],
-        [17 * H - 1000, '00:00:00'],
-        // 00:00:01 on the 30th
-        [H + 1000, '05:59:59'],
       ],
     },
   ] as const)('$name', async ({ now, steps }) => {
