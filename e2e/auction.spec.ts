@@ -107,7 +107,7 @@ test('the auction road: deposit, room, markups up to the cap, the win, the winne
   await fillAndStart(page, 5);
 
   // Each tap adds the step once the last one is through; the third reaches the cap, and the winner
-  // message that soon follows clears the room, so the price falls back to the start.
+  // message that soon follows clears the room's markups while the price line keeps the final price.
   for (const shown of ['100', '101']) {
     await room.locator('.room-markup').click();
     await expect(price).toHaveText(shown);
@@ -119,6 +119,7 @@ test('the auction road: deposit, room, markups up to the cap, the win, the winne
   const popup = room.getByRole('dialog', { name: '提示' });
   await expect(popup).toContainText('恭喜小璃赢得该商品');
   await expect(room.locator('[data-test=room-mask]')).toBeVisible();
+  await expect(price).toHaveText('102');
   expect((await roomState(request)).wins).toEqual([
     expect.objectContaining({ uid: 10001, pid: 101, paytotal: '102.00', state: 'unpaid' }),
   ]);

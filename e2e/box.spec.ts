@@ -262,6 +262,44 @@ test('a chosen number taken by another buyer: the choice is dropped on the grid,
   await expect(cell(again, second!)).toHaveClass(/box-pick-cell--taken/);
 });
 
+test('period A, back, then period B while a buyer takes a number in A: B shows its own taken numbers', async ({
+  page,
+  request,
+}) => {
+  const a = await periodAt(request, '9.90');
+  const b = (await boxState(request)).open.find((p) => p.price_ztk === '300')!;
+  const [theirs] = freeOnFirstPage(a);
+  const list = await openList(page, request);
+  await pickingPage(page, list, a);
+  await page.goBack();
+  await onRoute(page, DETAILS);
+  await page.goBack();
+  await onRoute(page, LIST);
+
+  // B's ask is held in the browser until the buyer's number in A has come over the connection, which
+  // still follows A until the server has the ask.
+  let taken = false;
+  await page.route('**/api/box/choose_box', async (route) => {
+    if (!taken && (route.request().postDataJSON() as { issue?: string }).issue === b.code_time) {
+      taken = true;
+      await otherBuyerTakes(request, a.code_time, theirs!);
+      await page.waitForTimeout(300);
+    }
+    await route.continue();
+  });
+  const grid = await pickingPage(page, list, b);
+  expect(taken).toBe(true);
+  const shown = await grid
+    .locator('.box-pick-cell--taken')
+    .evaluateAll((cells) => cells.map((c) => Number((c as HTMLElement).dataset.num)));
+  expect(shown).toEqual([...takenOf(b.taken)].sort((x, y) => x - y));
+  // From then on the connection follows B.
+  const [next] = freeOnFirstPage(b);
+  await otherBuyerTakes(request, b.code_time, next!);
+  await expect(cell(grid, next!)).toHaveClass(/box-pick-cell--taken/);
+  await expect(grid.locator('.box-pick-cell--taken')).toHaveCount(100 - b.stock + 1);
+});
+
 test('the past periods: a sold-out period waits for its draw, then shows its winner; both ways back push', async ({
   page,
   request,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { scenario } from './helpers';
+import { apiLogin, scenario, seedStorage } from './helpers';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/my/login';
@@ -92,4 +92,27 @@ test('the centre button hides the tab bar to open the draw; "退出房间" bring
   await top(page).getByRole('button', { name: '退出房间' }).click();
   await onRoute(page, HOME);
   await expect(page.locator('.tab-bar')).toBeVisible();
+});
+
+test.describe('the daily countdown', () => {
+  // The browser's clock in a zone of its own, so midnight does not hang on the machine's.
+  test.use({ timezoneId: 'Asia/Shanghai' });
+  const at = (time: string) => new Date(`2026-12-28T${time}+08:00`);
+
+  test('rests at 00:00:00 after 23:00 and counts to 06:00 once midnight has passed', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install({ time: at('23:59:30') });
+    await scenario(request, { launchRoute: HOME });
+    await seedStorage(page, { userText: await apiLogin(request) });
+    await page.goto('/');
+    await page.locator('.launch-button').click();
+    await onRoute(page, HOME);
+    const count = top(page).locator('.van-count-down');
+    await page.clock.pauseAt(at('23:59:55'));
+    await expect(count).toHaveText('00:00:00');
+    await page.clock.runFor(10000);
+    await expect(count).toHaveText(/^05:59:5\d$/);
+  });
 });

@@ -1,5 +1,6 @@
 // The blind box: whole-number prices, the sales bar, the taken-number list, the 100-number grid with
 // the user's choice, the one selection sound and the way into number picking.
+import { toRaw } from 'vue';
 import { sound, type SoundPlayer } from '@/platform';
 import { withQuery } from './query';
 
@@ -149,6 +150,40 @@ export function playSelectionSound(): void {
   selection?.release();
   selection = sound.create('static/but.mp3');
   void selection.play();
+}
+
+/**
+ * What the app last asked of a connection: the server sends "buy_box" for the period a connection last
+ * chose numbers for, and the message names no period. Kept per realtime store, which owns the socket.
+ */
+interface Watch {
+  ask: number;
+  clientId: string;
+  issue: string;
+}
+const watching = new WeakMap<object, Watch>();
+let asks = 0;
+
+export interface PickingAsk {
+  /** The ask's number: the connection follows its period while no later ask has gone out. */
+  ask: number;
+  /** The connection followed another period until now: until the reply, what it brings may be that period's. */
+  switched: boolean;
+}
+
+/** Records a `choose_box` ask that is about to go out. */
+export function askPicking(store: object, clientId: string, issue: string): PickingAsk {
+  const key = toRaw(store);
+  const before = watching.get(key);
+  const switched = before !== undefined && before.clientId === clientId && before.issue !== issue;
+  const ask = ++asks;
+  watching.set(key, { ask, clientId, issue });
+  return { ask, switched };
+}
+
+/** No ask has gone out since this one: the connection's lists are of this ask's period. */
+export function followsAsk(store: object, ask: number): boolean {
+  return ask !== 0 && watching.get(toRaw(store))?.ask === ask;
 }
 
 /** The query every box page hands on. */

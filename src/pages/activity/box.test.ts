@@ -270,7 +270,7 @@ describe('number picking: the client id', () => {
     expect(asks(app).map((r) => r.body?.client_id)).toEqual(['c1', 'c4']);
   });
 
-  it('a choose_box reply that comes after a "buy_box" was applied is not applied', async () => {
+  it('on a fresh connection, a choose_box reply that comes after a "buy_box" was applied is not applied', async () => {
     const app = await open({ server: (s) => s.hold('POST /api/box/choose_box') });
     app.socket.push({ type: 'buy_box', data: '1,2' });
     await app.flush();
@@ -300,5 +300,124 @@ describe('number picking: the client id', () => {
     await app.flush();
     await tapNum(app, 3);
     expect(chosen(app)).toBe('已选择：03');
+  });
+});
+
+describe('number picking: a connection that followed another period', () => {
+  const A = '20261228';
+  const B = '20261229';
+  const routeOf = (code_time: string) =>
+    withQuery(PICK, { code_time, img_bg: IMG, price_ztk: 9, price_pmr: 0 });
+  // Period A has 38 numbers taken; B has one.
+  const A_TAKEN = Array.from({ length: 38 }, (_, i) => i * 2);
+  const listOf = (nums: number[]) => nums.join(',');
+  const heldAsk = (app: MountedApp, issue: string) =>
+    app.server.held('POST /api/box/choose_box').filter((h) => h.req.body?.issue === issue);
+
+  /** A's picking page open on connection c1 and answered; every later ask waits for the test. */
+  async function periodA() {
+    const app = await mountApp({
+      stubs: [PAY, DETAILS],
+      storage: { userText: LOGIN },
+      server: (s) => {
+        s.on('POST /api/devRegister', ok({ room: 0, payinfo: { order: 0 } }));
+        s.on('POST /api/box/choose_box', ok(null, listOf(A_TAKEN)));
+      },
+    });
+    await greet(app, 'c1');
+    await app.go('relaunch', withQuery(DETAILS, { code_time: A }));
+    await app.go('push', routeOf(A));
+    expect(takenNums(app)).toEqual(A_TAKEN);
+    app.server.hold('POST /api/box/choose_box');
+    return app;
+  }
+
+  /** B opened as the details page opens it, while a buyer takes number 77 in A. */
+  async function periodBWhileABuys(app: MountedApp) {
+    app.$websocket.boxFun('');
+    await app.go('push', routeOf(B));
+    app.socket.push({ type: 'buy_box', data: listOf([...A_TAKEN, 77]) });
+    await app.flush();
+  }
+
+  it.each([
+    ['closed by the back key', true],
+    ['left beneath the new page', false],
+  ])('A %s, B opened while a buyer takes a number in A: B shows its own list', async (_, closed) => {
+    const app = await periodA();
+    if (closed) await app.back();
+    await periodBWhileABuys(app);
+    expect(takenNums(app)).toEqual([]);
+    heldAsk(app, B)[0].reply(ok(null, '50'));
+    await app.flush();
+    expect(takenNums(app)).toEqual([50]);
+    // From the reply on, the connection's lists are B's.
+    app.socket.push({ type: 'buy_box', data: '50,51' });
+    await app.flush();
+    expect(takenNums(app)).toEqual([50, 51]);
+    expect(asks(app).map((r) => r.body)).toEqual([
+      { client_id: 'c1', issue: A },
+      { client_id: 'c1', issue: B },
+    ]);
+  });
+
+  it("A beneath B does not follow B's lists, and asks for its own again when it shows", async () => {
+    const app = await periodA();
+    await tapNum(app, 9);
+    await periodBWhileABuys(app);
+    heldAsk(app, B)[0].reply(ok(null, '9,50'));
+    await app.flush();
+    app.socket.push({ type: 'buy_box', data: '9,50,51' });
+    await app.flush();
+    await app.back();
+    expect(app.route()).toBe(PICK);
+    // A's own grid and choice, untouched by B's lists (B's 9 dropped nothing here).
+    expect(takenNums(app)).toEqual([...A_TAKEN, 9].sort((x, y) => x - y));
+    expect(chosen(app)).toBe('已选择：09');
+    expect(app.ui.toastTitles()).not.toContain('所选号码已被人下单，请重新选择号码');
+    heldAsk(app, A)[0].reply(ok(null, listOf([...A_TAKEN, 77])));
+    await app.flush();
+    expect(takenNums(app)).toEqual([...A_TAKEN, 77]);
+    expect(chosen(app)).toBe('已选择：09');
+    app.socket.push({ type: 'buy_box', data: listOf([...A_TAKEN, 77, 9]) });
+    await app.flush();
+    expect(chosen(app)).toBe('');
+    expect(asks(app).map((r) => r.body?.issue)).toEqual([A, B, A]);
+  });
+
+  it.each([
+    ['refused', refuse('系统繁忙，请稍后再试')],
+    ['unanswered', null],
+  ])("B's ask %s: the lists A's connection goes on bringing stay off B's grid", async (_, answer) => {
+    const app = await periodA();
+    await app.back();
+    await periodBWhileABuys(app);
+    const ask = heldAsk(app, B)[0];
+    if (answer) ask.reply(answer);
+    else ask.fail();
+    await app.flush();
+    app.socket.push({ type: 'buy_box', data: listOf([...A_TAKEN, 77, 79]) });
+    await app.flush();
+    expect(takenNums(app)).toEqual([]);
+  });
+
+  it('a new connection: the page on show asks with it, the one beneath when it shows again', async () => {
+    const app = await periodA();
+    app.server.release('POST /api/box/choose_box');
+    app.server.on('POST /api/box/choose_box', (req: { body?: Record<string, unknown> }) =>
+      ok(null, req.body?.issue === A ? listOf(A_TAKEN) : '50'),
+    );
+    await periodBWhileABuys(app);
+    app.socket.fail();
+    await app.advance(500);
+    await greet(app, 'c2');
+    expect(asks(app).map((r) => [r.body?.client_id, r.body?.issue])).toEqual([
+      ['c1', A],
+      ['c1', B],
+      ['c2', B],
+    ]);
+    await app.back();
+    expect(asks(app).at(-1)?.body).toEqual({ client_id: 'c2', issue: A });
+    expect(takenNums(app)).toEqual(A_TAKEN);
   });
 });

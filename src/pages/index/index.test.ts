@@ -243,7 +243,9 @@ describe('home tab: daily window countdown', () => {
   const oneBanner = (s: FakeServer) =>
     s.on('GET /api/index/banner', ok({ bannerList: [{ id: 1, pic: 'https://img.test/b.png' }] }));
 
-  // Each step moves the clock on and reads the control.
+  const H = 3600 * 1000;
+  const M = 60 * 1000;
+  // Each step moves the clock on and reads the control; the timer runs as long as the page lives.
   it.each([
     {
       name: 'created at 05:30 counts to 06:00, then to 23:00',
@@ -255,7 +257,6 @@ describe('home tab: daily window countdown', () => {
         [1798 * 1000, '17:00:00'],
         [1000, '16:59:59'],
       ],
-      stops: false,
     },
     {
       name: 'created at 06:00:00 counts to 23:00',
@@ -264,22 +265,21 @@ describe('home tab: daily window countdown', () => {
         [999, '00:00:00'],
         [1, '16:59:59'],
       ],
-      stops: false,
     },
     {
-      name: 'created at 22:59:59.5 shows 00:00:00 and stops',
+      name: 'created at 22:59:59.5 shows 00:00:00',
       now: '2026-12-28T22:59:59.500',
       steps: [[1000, '00:00:00']],
-      stops: true,
     },
     {
-      name: 'created at 23:30 stays at 00:00:00, also after midnight',
+      name: 'created at 23:30 rests at 00:00:00 until midnight, then counts to 06:00',
       now: '2026-12-28T23:30:00',
       steps: [
         [1000, '00:00:00'],
-        [8 * 3600 * 1000, '00:00:00'],
+        [30 * M - 2000, '00:00:00'],
+        [1000, '06:00:00'],
+        [1000, '05:59:59'],
       ],
-      stops: true,
     },
     {
       name: 'across 06:00 turns to the end of the window',
@@ -289,27 +289,30 @@ describe('home tab: daily window countdown', () => {
         [1000, '17:00:00'],
         [1000, '16:59:59'],
       ],
-      stops: false,
     },
     {
-      name: 'across 23:00 reaches 00:00:00 and rests there',
-      now: '2026-12-28T22:59:57',
+      name: "from 22:59:58 through midnight into the next day's window",
+      now: '2026-12-28T22:59:58',
       steps: [
-        [1000, '00:00:02'],
         [1000, '00:00:01'],
         [1000, '00:00:00'],
         [1000, '00:00:00'],
-        [3600 * 1000, '00:00:00'],
+        [H - 2000, '00:00:00'],
+        // 00:00:00 on the 29th: the new day's window opens at 06:00
+        [1000, '06:00:00'],
+        [1000, '05:59:59'],
+        [6 * H - 2000, '00:00:01'],
+        [1000, '17:00:00'],
+        [1000, '16:59:59'],
       ],
-      stops: true,
     },
-  ] as const)('$name', async ({ now, steps, stops }) => {
+  ] as const)('$name', async ({ now, steps }) => {
     const app = await open({ now, extra: oneBanner });
     for (const [ms, shown] of steps) {
       await app.advance(ms);
       expect(count(app)).toBe(shown);
     }
-    expect(app.top().timers.active).toBe(stops ? 0 : 1);
+    expect(app.top().timers.active).toBe(1);
   });
 
   it('a later show neither restarts nor doubles it; a relaunch makes a new one', async () => {

@@ -329,7 +329,7 @@ describe('room page', () => {
   });
 
   describe('the winner', () => {
-    it('a winner message inside the settle delay: no end call, the popup names the winner, the room state empties', async () => {
+    it('a winner message inside the settle delay: no end call, the popup names the winner, the seats empty', async () => {
       const app = await openRoom({ seats: fourSeats(3) });
       await toMarkupPhase(app, fourSeats(3));
       await push(app, { type: 'ok_markup', list: [[ME, 3]] });
@@ -342,9 +342,66 @@ describe('room page', () => {
       await app.advance(5000);
       expect(calls(app, '/api/end/room')).toHaveLength(0);
       expect(app.findAll('.room-seat')).toHaveLength(0);
-      expect(price(app)).toBe('100');
+      expect(price(app)).toBe('103');
       expect(marked(app)).toBe('已加价3元');
       expect(mask(app)).not.toBeNull();
+    });
+
+    // The store clears the markups with the winner message; the price line is what users read as the
+    // final price.
+    it.each([
+      {
+        end: 'the markup countdown runs out, the message inside the settle delay',
+        seatIndex: 3,
+        settle: async (app: MountedApp) => {
+          await runOut(app);
+          await app.advance(1000);
+          expect(calls(app, '/api/end/room')).toHaveLength(0);
+        },
+      },
+      {
+        end: 'a 200 end reply comes before the message',
+        seatIndex: 0,
+        settle: async (app: MountedApp) => {
+          await runOut(app);
+          await app.advance(1);
+          expect(popupButton(app)).toBe('返回首页');
+        },
+      },
+      {
+        end: '"no_markup" caps the price',
+        seatIndex: 3,
+        settle: async (app: MountedApp) => {
+          await push(app, { type: 'no_markup' });
+          await app.advance(500);
+        },
+      },
+    ])('through markups to the winner: $end; the price line keeps the final price', async (c) => {
+      const app = await openRoom({ seats: fourSeats(c.seatIndex) });
+      await toMarkupPhase(app, fourSeats(c.seatIndex));
+      // Three markups, the last one the user's second.
+      const rounds = [
+        [[ME, 1]],
+        [
+          [ME, 1],
+          [2, '1.5'],
+        ],
+        [
+          [ME, 2],
+          [2, '1.5'],
+        ],
+      ];
+      for (const list of rounds) await push(app, { type: 'ok_markup', list });
+      expect(price(app)).toBe('103.5');
+      expect(marked(app)).toBe('已加价2元');
+      await c.settle(app);
+      await push(app, { type: 'success', uid: ME });
+      expect(popupText(app)).toBe(`恭喜用户${ME}赢得该商品`);
+      expect(app.$websocket.markmonNum).toBe(0);
+      expect(price(app)).toBe('103.5');
+      expect(marked(app)).toBe('已加价2元');
+      await app.advance(5000);
+      expect(price(app)).toBe('103.5');
     });
 
     it('a 200 end reply before the winner message opens the popup at once, naming nobody; the message then names the winner', async () => {
