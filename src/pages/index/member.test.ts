@@ -219,14 +219,21 @@ describe('membership page', () => {
     expect(buys(app)[0]!.body).toMatchObject({ nums: 2, spread_uid: '10002' });
   });
 
-  it('a payment that ends after the page has gone shows nothing', async () => {
-    const app = await open();
-    await sheet(app);
-    await app.tap('微信支付');
-    await app.tap('.member-back');
-    expect(app.stack()).toEqual([HOME]);
-    app.payment.answer('success');
-    await app.flush();
-    expect(app.ui.toastTitles()).toEqual([]);
-  });
+  it.each([
+    ['success', ['支付成功']],
+    ['fail', []],
+  ] as const)(
+    'a payment answered %s after the page has gone: only a success is told',
+    async (outcome, toasts) => {
+      const app = await open();
+      await sheet(app);
+      await app.tap('微信支付');
+      await app.tap('.member-back');
+      expect(app.stack()).toEqual([HOME]);
+      app.payment.answer(outcome);
+      await app.advance(1);
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      expect(app.stack()).toEqual([HOME]);
+    },
+  );
 });

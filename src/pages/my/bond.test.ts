@@ -101,6 +101,23 @@ describe('deposit page', () => {
     },
   );
 
+  it.each([
+    ['success', ['支付成功']],
+    ['cancel', []],
+  ] as const)(
+    'a payment answered %s after the page is gone leads nowhere; only a success is told',
+    async (outcome, told) => {
+      const app = await open();
+      await pay(app);
+      await app.backPress();
+      expect(app.stack()).toEqual([DETAILS]);
+      app.payment.answer(outcome);
+      await app.advance(5000);
+      expect(app.ui.toastTitles()).toEqual(told);
+      expect(app.stack()).toEqual([DETAILS]);
+    },
+  );
+
   it('two quick taps, or taps while the payment waits, make one payment', async () => {
     const app = await open(undefined, (s) => s.hold('POST /api/deposit'));
     await app.tap('.bond-pay');

@@ -440,6 +440,23 @@ describe('order detail: paying', () => {
     expect(app.stack()).toEqual([ORDER]);
   });
 
+  it('a success that comes after the page has gone (a provider of its own) is told, and opens nothing', async () => {
+    const app = await mountApp({
+      stubs: STUBS,
+      storage: LOGIN,
+      route: ORDER,
+      server: (s) => s.on(DETAIL, ok(record())).on(PAY, ok({ result: PARAMS })),
+    });
+    await app.go('push', withQuery(DETAILS, { ordernum: ID, type: '1' }));
+    await app.advance(1);
+    await pay(app);
+    await app.back();
+    app.payment.answer('success');
+    await app.advance(1);
+    expect(app.ui.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 1000 }]);
+    expect(app.stack()).toEqual([ORDER]);
+  });
+
   it('the payment parameters are never logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
