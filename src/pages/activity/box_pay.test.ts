@@ -504,7 +504,7 @@ describe('blind-box checkout left while the order is out', () => {
     expect(app.stack()).toEqual([PICKING]);
     app.server.held(CREATE)[0]!.reply(answer);
     await app.advance(5000);
-    expect(app.ui.toasts.map((t) => [t.title, t.duration])).toEqual(told.map((t) => [t, 1500]));
+    expect(app.ui.toasts).toEqual(told.map((title) => ({ title, icon: 'none', duration: 1500 })));
     expect(app.stack()).toEqual([PICKING]);
   });
 });

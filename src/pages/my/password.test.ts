@@ -260,7 +260,7 @@ describe('password page left while its call is out', () => {
       expect(app.stack()).toEqual([loggedIn ? INFORM : LOGIN]);
       app.server.held(route)[0]!.reply(answer);
       await app.advance(1);
-      expect(app.ui.toasts.map((t) => [t.title, t.duration])).toEqual(told.map((t) => [t, 1000]));
+      expect(app.ui.toasts).toEqual(told.map((title) => ({ title, icon: 'none', duration: 1000 })));
       await app.advance(5000);
       expect(app.stack()).toEqual([loggedIn ? INFORM : LOGIN]);
     },

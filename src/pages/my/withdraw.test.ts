@@ -415,7 +415,7 @@ describe('withdrawal page left while the request is out', () => {
     expect(app.stack()).toEqual([ME]);
     app.server.held('POST /api/extract/cash')[0]!.reply(answer);
     await app.advance(1);
-    expect(app.ui.toasts.map((t) => [t.title, t.duration])).toEqual(toasts.map((t) => [t, 1500]));
+    expect(app.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 1500 })));
     expect(app.stack()).toEqual([ME]);
   });
 });
