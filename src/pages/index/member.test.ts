@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { LATE_PAYMENTS } from '../../../test/latePayment';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
 
 const MEMBER = '/pages/index/member';
@@ -219,10 +220,7 @@ describe('membership page', () => {
     expect(buys(app)[0]!.body).toMatchObject({ nums: 2, spread_uid: '10002' });
   });
 
-  it.each([
-    ['success', ['支付成功']],
-    ['fail', []],
-  ] as const)(
+  it.each(LATE_PAYMENTS)(
     'a payment answered %s after the page has gone: only a success is told',
     async (outcome, toasts) => {
       const app = await open();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '@/common/query';
+import { LATE_PAYMENTS } from '../../../test/latePayment';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
 import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
 
@@ -101,10 +102,7 @@ describe('deposit page', () => {
     },
   );
 
-  it.each([
-    ['success', ['支付成功']],
-    ['cancel', []],
-  ] as const)(
+  it.each(LATE_PAYMENTS)(
     'a payment answered %s after the page is gone leads nowhere; only a success is told',
     async (outcome, told) => {
       const app = await open();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withQuery } from '@/common/query';
+import { LATE_PAYMENTS } from '../../../test/latePayment';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
 import { fail, never, ok, refuse, reply, type FakeServer } from '../../../test/fakeServer';
 
@@ -488,10 +489,7 @@ describe('live-room order: paying', () => {
     },
   );
 
-  it.each([
-    ['success', ['支付成功']],
-    ['cancel', []],
-  ] as const)(
+  it.each(LATE_PAYMENTS)(
     'a payment answered %s after the page is gone leads nowhere; only a success is told',
     async (outcome, told) => {
       const app = await open();
