@@ -13,6 +13,7 @@ const ROOM = '/pages/index/room';
 const WINNER_PAYMENT = '/pages/my/order_deta';
 const DEPOSIT_LIST = '/pages/my/deposit';
 const ORDER_LIST = '/pages/my/order';
+const FLASH = '/pages/index/buy';
 
 const FAST_ROOM = { seatPaceMs: 150, markupPaceMs: 0 };
 
@@ -248,4 +249,31 @@ test('a refund from the deposit list: refused while seated in that category, gra
   await list.getByRole('tab', { name: '已退款' }).click();
   await expect(list.locator('.deposit-card').first()).toContainText(oid);
   await expect(list.getByRole('button', { name: '申请退款' })).toHaveCount(0);
+});
+
+test('the back key while a seating join is out: the room still opens and the user plays on', async ({
+  page,
+  request,
+}) => {
+  // The user holds this category's deposit already; the join takes the seat at once and answers late.
+  await scenario(request, { launchRoute: FLASH, room: { ...FAST_ROOM, winShare: 0, joinReplyMs: 2500 } });
+  await seedStorage(page, { userText: await apiLogin(request) });
+  await page.goto('/');
+  await page.locator('.launch-button').click();
+  await onRoute(page, FLASH);
+  await top(page).locator('.flash-card', { hasText: '真无线主动降噪蓝牙耳机' }).click();
+  await onRoute(page, DETAILS);
+  await top(page).getByRole('button', { name: '立即抢购' }).click();
+  await expect
+    .poll(async () => (await roomState(request)).rooms.some((r) => r.seats.some((s) => s && s.uid === 10001)))
+    .toBe(true);
+  await page.goBack();
+  await onRoute(page, FLASH);
+  // The seat the server took leads into its room once the reply is in, over the listing.
+  await onRoute(page, ROOM, 10000);
+  const stack = await page.locator('.page-host').evaluateAll((hosts) => hosts.map((h) => h.dataset.route));
+  expect(stack).toEqual([FLASH, ROOM]);
+  await fillAndStart(page, 6);
+  await top(page).locator('.room-markup').click();
+  await expect(top(page).locator('[data-test=room-price]')).toHaveText('302');
 });

@@ -411,6 +411,18 @@ describe('rooms', () => {
     expect((await control('room/state')).knobs.drop).toBeNull();
   });
 
+  it('the join reply knob holds a seating reply; the seat is taken at once', async () => {
+    const u = await user();
+    await payDeposit(u, 1);
+    await control('room', { joinReplyMs: 300 });
+    const started = Date.now();
+    const joined = u.post('/api/join/room', { pid: 101, cid: 1 });
+    const { list } = await u.next('join');
+    expect(uids(list)).toContain(u.uid);
+    expect((await joined).data).toEqual({ complete: 1 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it('without a bound socket there is no seat', async () => {
     const a = await user(0);
     await payDeposit(a, 1);

@@ -4,7 +4,10 @@
 //
 // Knobs (scenario key "room", or POST /__control/room with the same record; null puts one back):
 //   {"room": {"seatPaceMs": 2500, "markupPaceMs": 3000, "cap": 20, "winShare": 1,
-//             "refuseStart": "房间维护中", "refuseEnd": true, "drop": {"at": "start", "error": true}}}
+//             "refuseStart": "房间维护中", "refuseEnd": true, "drop": {"at": "start", "error": true},
+//             "joinReplyMs": 3000}}
+// "joinReplyMs" holds the reply of a join that seats the user that long (at most 60 s); the seat is
+// taken at once, as a slow network would show it.
 // Loopback controls, with the stand-in on port 8080:
 //   curl -XPOST localhost:8080/__control/room -d '{"seatPaceMs":500,"winShare":1}'
 //   curl -XPOST localhost:8080/__control/room/state
@@ -24,6 +27,15 @@ import { barDeposit, paidDeposit } from './deposit.js';
 /** @typedef {import('../records.js').Win} Win */
 
 export { WIN_PAYABLE_MS };
+
+const MAX_JOIN_HOLD_MS = 60000;
+
+/** How long a seating join holds its reply (knob "joinReplyMs"), in wall time. @param {unknown} raw */
+function joinReplyHold(raw) {
+  const ms =
+    raw && typeof raw === 'object' ? Number(/** @type {Record<string, unknown>} */ (raw).joinReplyMs) : 0;
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, MAX_JOIN_HOLD_MS) : 0;
+}
 
 const same = (/** @type {unknown} */ a, /** @type {unknown} */ b) =>
   a !== undefined && a !== null && String(a) === String(b);
@@ -122,7 +134,7 @@ export function registerRoom(api, { db, socket, scenario, control, clock, rooms,
 
   api.post(
     '/api/join/room',
-    authed((/** @type {UserCtx} */ { user, body }) => {
+    authed(async (/** @type {UserCtx} */ { user, body }) => {
       const uid = user.uid;
       const fixed = scenarioFor(scenario, uid);
       if (fixed.room && same(fixed.room.pid, body.pid) && same(fixed.room.cid, body.cid))
@@ -151,6 +163,8 @@ export function registerRoom(api, { db, socket, scenario, control, clock, rooms,
       // The room speaks over the socket: without one bound to the user there is no seat.
       if (!hasSocket(uid)) return refuse('状态未连接!');
       rooms.join({ uid, nickname: user.nickname, avatar: user.avatar }, specOf(p));
+      const hold = joinReplyHold(scenario.room);
+      if (hold) await new Promise((r) => setTimeout(r, hold));
       return ok({ complete: 1 });
     }),
   );

@@ -1,11 +1,12 @@
 // Start-up: the platform, the router, the shared objects ($url, $websocket, $common) and the shell.
 import type { App as VueApp } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
+import { quietSound, quietUi } from '@/platform/acting';
 import { pageObjectsMixin } from '@/platform/page';
 import { bindPageScope } from '@/platform/pageScope';
 import { createRouter, type PageEntry, type PageLoader, type Router } from '@/platform/router';
 import type { OwnedTimers } from '@/platform/timers';
-import { createCommon, type Common } from '@/common/common';
+import { createCommon, pageBoundCommon, type Common } from '@/common/common';
 import { createRestClient, pageBoundClient, type PageBoundClient, type RestClient } from '@/common/url';
 import { createRealtimeStore, type RealtimeStore } from '@/store';
 import { registerComponents } from '@/components';
@@ -43,7 +44,12 @@ export interface Plimora {
 
 export function createPlimora(opts: BootOptions): Plimora {
   Object.assign(settings, opts.settings);
-  const { platform } = opts;
+  // A page out of sight shows no toast, modal or sound of its timers, watchers or own toasts.
+  const platform: Platform = {
+    ...opts.platform,
+    ui: quietUi(opts.platform.ui),
+    sound: quietSound(opts.platform.sound),
+  };
   const router = createRouter({ routes: ROUTES, entryPath: ENTRY_ROUTE, load: opts.load ?? loadPage });
   installPlatform(platform, router);
   bindPageScope(platform, router);
@@ -56,7 +62,8 @@ export function createPlimora(opts: BootOptions): Plimora {
     timeout: APP_CONFIG.networkTimeout.request,
     uploadTimeout: APP_CONFIG.networkTimeout.uploadFile,
   });
-  // Each page calls through its own view of $url, ended when the page unloads.
+  // Each page calls through its own view of $url, ended when the page unloads (committed calls keep
+  // their follow-up past it).
   const pageUrls = new WeakMap<PageEntry, PageBoundClient>();
   const pageUrl = (entry: PageEntry) => {
     let view = pageUrls.get(entry);
@@ -69,6 +76,12 @@ export function createPlimora(opts: BootOptions): Plimora {
   };
   router.onPageUnload((entry) => pageUrls.get(entry)?.end());
   const $common = createCommon(platform.ui, router);
+  const pageCommons = new WeakMap<PageEntry, Common>();
+  const pageCommon = (entry: PageEntry) => {
+    let view = pageCommons.get(entry);
+    if (!view) pageCommons.set(entry, (view = pageBoundCommon($common, entry.id)));
+    return view;
+  };
   const $websocket = createRealtimeStore({
     socket: platform.socket,
     network: platform.network,
@@ -85,7 +98,7 @@ export function createPlimora(opts: BootOptions): Plimora {
       app.config.globalProperties.$url = $url;
       app.config.globalProperties.$websocket = $websocket;
       app.config.globalProperties.$common = $common;
-      app.mixin(pageObjectsMixin((entry) => ({ $url: pageUrl(entry) })));
+      app.mixin(pageObjectsMixin((entry) => ({ $url: pageUrl(entry), $common: pageCommon(entry) })));
       app.config.errorHandler = (err, _vm, info) => console.error('[app/boot.ts]', info, err);
       registerComponents(app);
     },

@@ -1,4 +1,6 @@
 // Rules shared by the account pages.
+import { storage } from '@/platform';
+import type { Common } from './common';
 
 /** A mainland mobile number: 11 digits, the first 1, the second one of 3 to 9. */
 export function isPhone(text: unknown): boolean {
@@ -11,6 +13,18 @@ export function isCode(text: unknown): boolean {
 }
 
 export const LOGIN = '/pages/my/login';
+
+/**
+ * The server has moved the account to a new number and ended this login: "更换成功", and once it shows
+ * the socket closes, storage empties and the login screen opens 800 ms later. All of it is the app's,
+ * so it runs to its end whether or not the phone-change page is still there.
+ */
+export async function phoneChanged(common: Common, socket: { closeSocket(): void }): Promise<void> {
+  await common.notice('更换成功', 1000);
+  socket.closeSocket();
+  storage.clearSync();
+  common.relaunchLater(LOGIN, 800);
+}
 
 /** Cuts (never rounds) to two decimals and writes the shortest form: 1023.99, 1.5, 1. */
 function cut2(whole: number, unit: number): string {

@@ -1,4 +1,5 @@
 // The utility object ($common): a toast and three navigation shortcuts.
+import { runAs } from '@/platform/acting';
 import type { Router } from '@/platform/router';
 import type { ToastIcon, UiApi } from '@/platform/ui';
 
@@ -13,6 +14,12 @@ export interface Common {
    * Anything that acts for a page belongs in the page's own timers instead.
    */
   relaunchLater(url: string, ms: number): void;
+  /**
+   * A toast without icon (1000 ms by default) that tells of something the server has already done (a
+   * payment taken, a withdrawal filed): shown over whatever page is on top, also once the page that
+   * asked is gone. Page toasts go through `msg`.
+   */
+  notice(title: string, duration?: number): Promise<void>;
 }
 
 export function createCommon(ui: UiApi, router: Router): Common {
@@ -24,5 +31,18 @@ export function createCommon(ui: UiApi, router: Router): Common {
     relaunchLater(url, ms) {
       globalThis.setTimeout(() => void router.relaunch(url), ms);
     },
+    notice: (title, duration) =>
+      runAs(null, () => ui.showToast({ title, icon: 'none', duration: duration || 1000 })),
+  };
+}
+
+/**
+ * A page's view of `$common`: its toasts are the page's, so they show only while the page is on top
+ * (a page out of sight, or gone, stays quiet); everything else is the app's.
+ */
+export function pageBoundCommon(shared: Common, page: number): Common {
+  return {
+    ...shared,
+    msg: (title, icon, duration) => runAs(page, () => shared.msg(title, icon, duration)),
   };
 }

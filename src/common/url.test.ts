@@ -308,6 +308,81 @@ describe('page-bound view', () => {
   });
 });
 
+describe('committed calls', () => {
+  // The follow-up runs on the app's timer, once the reply is in.
+  const late$ = () => vi.advanceTimersByTimeAsync(10);
+
+  it('a success that comes after the page is gone reaches its follow-up; the page sees null', async () => {
+    server.hold('POST /api/seat');
+    const page = pageBoundClient(client);
+    const late = vi.fn();
+    const res = page.client.committing(late).postRequest('/api/seat', { pid: 1 }, 'tok');
+    await settle();
+    page.end();
+    await expect(res).resolves.toBeNull();
+    server.held('POST /api/seat')[0]!.reply(ok({ complete: 1 }));
+    await late$();
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(late.mock.calls[0]![0]).toMatchObject({ status: 200, data: { complete: 1 } });
+  });
+
+  it.each([
+    ['a refusal', refuse('房间已满')],
+    ['no reply', reply('<html>502</html>')],
+  ])('after the page is gone, %s reaches no follow-up', async (_, answer) => {
+    server.hold('POST /api/seat');
+    const page = pageBoundClient(client);
+    const late = vi.fn();
+    void page.client.committing(late).postRequest('/api/seat');
+    await settle();
+    page.end();
+    server.held('POST /api/seat')[0]!.reply(answer);
+    await late$();
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('while the page lives the reply is its own and no follow-up runs; once gone, the call is still sent', async () => {
+    server.on('POST /api/start', ok('started'));
+    const page = pageBoundClient(client);
+    const late = vi.fn();
+    const res = page.client.committing(late).postRequest('/api/start');
+    await settle();
+    expect((await res)?.data).toBe('started');
+    page.end();
+    const after = page.client.committing(late).postRequest('/api/start');
+    await expect(after).resolves.toBeNull();
+    await late$();
+    expect(server.seen('POST /api/start')).toHaveLength(2);
+    expect(late).toHaveBeenCalledTimes(1);
+    // the plain view of a page that is gone sends nothing
+    await expect(page.client.postRequest('/api/start')).resolves.toBeNull();
+    expect(server.seen('POST /api/start')).toHaveLength(2);
+  });
+
+  it('any outcome: to the page while it lives, to the follow-up once it is gone', async () => {
+    const page = pageBoundClient(client);
+    const late = vi.fn();
+    await expect(page.client.commit(Promise.resolve('success'), late)).resolves.toBe('success');
+    let answer: (v: string) => void = () => {};
+    const waiting = page.client.commit(new Promise<string>((r) => (answer = r)), late);
+    page.end();
+    await expect(waiting).resolves.toBeNull();
+    answer('success');
+    await late$();
+    expect(late.mock.calls).toEqual([['success']]);
+  });
+
+  it('on the app-wide client the calls are plain', async () => {
+    server.on('POST /api/seat', ok(1));
+    const late = vi.fn();
+    const res = client.committing(late).postRequest('/api/seat');
+    await settle();
+    expect((await res)?.data).toBe(1);
+    await expect(client.commit(Promise.resolve(2), late)).resolves.toBe(2);
+    expect(late).not.toHaveBeenCalled();
+  });
+});
+
 describe("a page's $url", () => {
   it('is bound to the page, in the components it renders too: their calls out when it unloads end with null', async () => {
     const seen: unknown[] = [];

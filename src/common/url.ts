@@ -1,6 +1,7 @@
 // The REST client ($url): bearer header, body encoding, the repeat guard, and the app-wide reactions
 // to "请登录" and "状态未连接". Every call resolves with the reply envelope or with null (no reply).
-// Each page sees it through a page-bound view whose calls resolve null once the page is gone.
+// Each page sees it through a page-bound view whose calls resolve null once the page is gone; a call
+// marked as committing keeps its essential follow-up past the page (see `committing`).
 import type { HttpApi, HttpData, PickedFile } from '@/platform/http';
 import type { KeyValueStorage } from '@/platform/storage';
 import { debug } from './log';
@@ -72,6 +73,20 @@ export interface RestClient {
     token?: string,
     opts?: UploadOptions,
   ): Promise<Envelope<T> | null>;
+  /**
+   * A view for calls whose success the server has already acted on (a seat taken, a login ended, a
+   * payment taken). On a page's `$url` its calls are sent even once the page is gone, and a success
+   * (status 200) that arrives after the page is gone is handed to `late`, run on the app's timer,
+   * while the page sees null as for any late reply. `late` does only the essential follow-up, with the
+   * app's router, store and notices; what dresses the page ends with the page. On the app-wide client
+   * the calls are plain and `late` never runs.
+   */
+  committing(late?: (res: Envelope) => void): RestClient;
+  /**
+   * Any other outcome the page waits for on the same terms (a payment's result): resolves with it while
+   * the page lives, with null once the page is gone, and then hands it to `late` on the app's timer.
+   */
+  commit<T>(outcome: Promise<T>, late: (value: T) => void): Promise<T | null>;
   /** The realtime store installs how to connect and close the socket. */
   bindSocket(hooks: SocketHooks): void;
 }
@@ -190,6 +205,9 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     getRequest: (path, data, token, form) => send('GET', path, data, token, form),
     postRequest: (path, data, token, form) => send('POST', path, data, token, form),
     upload: (path, file, token, up) => upload(path, file, token, up),
+    // Outside a page nothing ends before the reply: the calls are the client's own.
+    committing: () => client,
+    commit: (outcome) => outcome,
     bindSocket(h) {
       hooks = h;
     },
@@ -200,6 +218,8 @@ export function createRestClient(opts: RestClientOptions): RestClient {
 /** The calls of the client that a page makes and whose replies belong to it. */
 const PAGE_CALLS = ['getRequest', 'postRequest', 'upload'] as const;
 
+type Call = (...args: unknown[]) => Promise<Envelope | null>;
+
 export interface PageBoundClient {
   /** What the page sees as `this.$url`. */
   client: RestClient;
@@ -207,48 +227,100 @@ export interface PageBoundClient {
   end(): void;
 }
 
-/**
- * A page's view of the shared client: the same fields (read and written through) and calls, except
- * that once the page is gone its calls resolve null, so a late reply changes nothing on its behalf.
- * The shared client still sees every reply (the repeat guard, "请登录" and "状态未连接" handling).
- */
-export function pageBoundClient(shared: RestClient): PageBoundClient {
-  let gone = false;
-  const pending = new Set<(v: null) => void>();
+export interface PageBoundOptions {
+  /** Runs a committed call's late follow-up; by default on the app's timer, at once. */
+  later?: (fn: () => void) => void;
+}
 
-  function bound(name: (typeof PAGE_CALLS)[number]) {
-    return (...args: unknown[]): Promise<Envelope | null> => {
-      if (gone) {
-        debug('common/url.ts page', 'a call from a page that is gone is not sent', String(args[0]));
-        return Promise.resolve(null);
-      }
-      return new Promise<Envelope | null>((resolve) => {
-        let settled = false;
-        const end = (v: Envelope | null) => {
-          if (settled) return;
-          settled = true;
-          pending.delete(end);
-          resolve(gone ? null : v);
-        };
-        pending.add(end);
-        (shared[name] as (...a: unknown[]) => Promise<Envelope | null>)(...args).then(end, () => end(null));
-      });
-    };
-  }
+function onAppTimer(fn: () => void) {
+  globalThis.setTimeout(() => {
+    try {
+      fn();
+    } catch (e) {
+      console.error('[common/url.ts committed]', e);
+    }
+  }, 0);
+}
 
-  const own: Record<string, unknown> = {};
-  for (const name of PAGE_CALLS) own[name] = bound(name);
-  const client = new Proxy(shared, {
+/** The shared client's fields and calls, with `own` members in place of its own. */
+function viewOf(shared: RestClient, own: Record<string, unknown>): RestClient {
+  return new Proxy(shared, {
     get: (target, key, receiver) =>
       typeof key === 'string' && key in own ? own[key] : Reflect.get(target, key, receiver),
     set: (target, key, value) => Reflect.set(target, key, value),
   });
+}
+
+/**
+ * A page's view of the shared client: the same fields (read and written through) and calls, except
+ * that once the page is gone its calls resolve null, so a late reply changes nothing on its behalf.
+ * The shared client still sees every reply (the repeat guard, "请登录" and "状态未连接" handling).
+ * Committed calls and outcomes (`committing`, `commit`) end for the page in the same way, but their
+ * late success still reaches its follow-up.
+ */
+export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {}): PageBoundClient {
+  const later = opts.later ?? onAppTimer;
+  let gone = false;
+  const pending = new Set<() => void>();
+
+  /** The outcome for the page while it lives; null once it is gone, and then the outcome to `late`. */
+  function settle<T>(outcome: Promise<T>, late?: (value: T) => void): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      let open = !gone;
+      const drop = () => {
+        if (!open) return;
+        open = false;
+        pending.delete(drop);
+        resolve(null);
+      };
+      if (open) pending.add(drop);
+      else resolve(null);
+      outcome.then(
+        (value) => {
+          if (open) {
+            open = false;
+            pending.delete(drop);
+            resolve(value);
+          } else if (late) later(() => late(value));
+        },
+        () => drop(),
+      );
+    });
+  }
+
+  function bound(name: (typeof PAGE_CALLS)[number]): Call {
+    return (...args) => {
+      if (gone) {
+        debug('common/url.ts page', 'a call from a page that is gone is not sent', String(args[0]));
+        return Promise.resolve(null);
+      }
+      return settle((shared[name] as Call)(...args));
+    };
+  }
+
+  function committing(late?: (res: Envelope) => void): RestClient {
+    const own: Record<string, unknown> = {};
+    const onSuccess = late && ((res: Envelope | null) => void (isOk(res) && late(res)));
+    // Sent whether or not the page is still there: the server relies on the call.
+    for (const name of PAGE_CALLS)
+      own[name] = (...args: unknown[]) => settle((shared[name] as Call)(...args), onSuccess);
+    own.committing = committing;
+    own.commit = commit;
+    return viewOf(shared, own);
+  }
+
+  function commit<T>(outcome: Promise<T>, late: (value: T) => void): Promise<T | null> {
+    return settle(outcome, late);
+  }
+
+  const own: Record<string, unknown> = { committing, commit };
+  for (const name of PAGE_CALLS) own[name] = bound(name);
   return {
-    client,
+    client: viewOf(shared, own),
     end() {
       if (gone) return;
       gone = true;
-      for (const end of [...pending]) end(null);
+      for (const drop of [...pending]) drop();
     },
   };
 }

@@ -1,6 +1,8 @@
 // What a page owns ends with the page: the dialogs it opened close as cancelled when it unloads, the
 // back key closes the newest dialog before any page hears of it, and its picked images, its video
-// players, its live pushers and its hold on keep-screen-on are released.
+// players, its live pushers and its hold on keep-screen-on are released. While it is not on top, what
+// it starts as itself stays quiet (acting.ts).
+import { bindTopPage } from './acting';
 import type { AlbumApi } from './album';
 import type { KeepAwakeApi } from './keepAwake';
 import type { PusherApi } from './pusher';
@@ -13,6 +15,7 @@ export function bindPageScope(
   router: Router,
 ): void {
   const pages = { current: () => router.top()?.id ?? null };
+  bindTopPage(pages.current);
   platform.ui.bindPages(pages);
   platform.album.bindPages?.(pages);
   platform.video.bindPages(pages);

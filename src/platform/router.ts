@@ -1,6 +1,7 @@
 // The page router: a stack of live page instances, the tab pages kept alive once loaded, the tab bar,
 // and the hardware back key. Pages receive their lifecycle hooks from here (see page.ts).
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
+import { runAs } from './acting';
 import { createOwnedTimers, type OwnedTimers } from './timers';
 
 export type Query = Record<string, string>;
@@ -199,13 +200,15 @@ export function createRouter(opts: RouterOptions): Router {
   }
 
   function makeEntry(info: RouteInfo, query: Query, component: Component): PageEntry {
+    const id = nextId++;
     return {
-      id: nextId++,
+      id,
       route: info.path,
       query,
       info,
       component: markRaw(component),
-      timers: createOwnedTimers(),
+      // The page's timers run their callbacks as the page: out of sight, they stay quiet.
+      timers: createOwnedTimers({ run: (fn) => runAs(id, fn) }),
       vm: null,
       alive: true,
     };

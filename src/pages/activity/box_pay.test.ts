@@ -474,3 +474,37 @@ function defaults(step: string) {
   if (step === CONFIRM) return ok({ orderKey: KEY });
   return ok(null, '支付成功');
 }
+
+describe('blind-box checkout left while the order is out', () => {
+  it.each([
+    [
+      'paid from the balance: "支付成功" is told over the page now on top',
+      ok(null, '支付成功'),
+      ['支付成功'],
+    ],
+    ['refused: nothing shows', refuse('二级密码错误'), []],
+  ])('%s, and the order list does not open', async (_, answer, told) => {
+    const app = await mountApp({
+      stubs: STUBS,
+      storage: { ...LOGIN, ...PROFILE },
+      route: PICKING,
+      server: (s) =>
+        s
+          .on(DETAIL, detail())
+          .on(ADD, ok({ cartId: 'cart-1' }))
+          .on(CONFIRM, ok({ orderKey: KEY }))
+          .hold(CREATE),
+    });
+    await app.go('push', withQuery(PAY, QUERY));
+    await toSheet(app);
+    await confirm(app);
+    await app.advance(5);
+    expect(app.server.held(CREATE)).toHaveLength(1);
+    await app.back();
+    expect(app.stack()).toEqual([PICKING]);
+    app.server.held(CREATE)[0]!.reply(answer);
+    await app.advance(5000);
+    expect(app.ui.toasts).toEqual(told.map((title) => ({ title, icon: 'none', duration: 1500 })));
+    expect(app.stack()).toEqual([PICKING]);
+  });
+});

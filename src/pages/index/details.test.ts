@@ -503,6 +503,91 @@ describe('"立即抢购" runs one entry at a time', () => {
   });
 });
 
+describe('an entry reply that comes after the page is gone', () => {
+  const REG = 'POST /api/devRegister';
+  const JOIN = 'POST /api/join/room';
+
+  /** The product page over the listing; the entry call held, and the back key pressed meanwhile. */
+  async function leftDuring(route: string, first?: unknown) {
+    const app = await open({
+      route0: LISTING,
+      server: (s) => {
+        s.on(REG, first ?? ok({ room: 0 })).on('POST /api/leave/room', ok(null, '已退出房间'));
+        s.hold(route);
+      },
+    });
+    await buy(app);
+    await app.backPress();
+    expect(app.stack()).toEqual([LISTING]);
+    return app;
+  }
+  const reply = async (app: MountedApp, route: string, body: unknown) => {
+    app.server.held(route)[0]!.reply(body);
+    await app.advance(5);
+  };
+
+  it('a join that seats the user opens the room with this product over the page now on top', async () => {
+    const app = await leftDuring(JOIN);
+    await reply(app, JOIN, ok({ complete: 1 }));
+    expect(opened(app)).toEqual([{ route: ROOM, query: { pid: '12', cid: '3' } }]);
+    expect(app.server.seen('/api/leave/room')).toHaveLength(0);
+    // what only dresses the page ends with it
+    expect(app.ui.toasts).toEqual([]);
+  });
+
+  it('a registration that finds the user seated opens that room', async () => {
+    const app = await leftDuring(REG);
+    await reply(
+      app,
+      REG,
+      ok({ room: 1, pid: 9, cid: 2, payinfo: { order: 2, pid: 9, paytotal: 80, ppid: 5 } }),
+    );
+    expect(opened(app)).toEqual([{ route: ROOM, query: { pid: '9', cid: '2' } }]);
+    expect(app.server.seen(JOIN)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a deposit to pay', JOIN, ok({ topay: 30 })],
+    ['an unpaid win', JOIN, ok({ order: 0, paytotal: 120, pid: 311 })],
+    ['a refusal', JOIN, refuse('房间已满')],
+    ['a registration with room 0', REG, ok({ room: 0 })],
+    ['a refused registration', REG, refuse('设备注册失败')],
+  ])('%s opens nothing, sends nothing more and shows nothing', async (_, route, body) => {
+    const app = await leftDuring(route);
+    const calls = app.server.requests.length;
+    await reply(app, route, body);
+    expect(app.stack()).toEqual([LISTING]);
+    expect(app.server.requests).toHaveLength(calls);
+    expect(app.ui.toasts).toEqual([]);
+  });
+
+  it('the room showing already is not opened twice', async () => {
+    const app = await leftDuring(JOIN);
+    await app.go('push', ROOM + '?pid=12&cid=3');
+    await reply(app, JOIN, ok({ another: 1 }));
+    expect(app.stack()).toEqual([LISTING, ROOM]);
+  });
+
+  it.each([
+    [
+      'the app was left with the back key',
+      async (app: MountedApp) => {
+        await app.backPress();
+        expect(app.router.state.closed).toBe(true);
+      },
+    ],
+    ['the login has ended', async (app: MountedApp) => void app.storage.clearSync()],
+  ])('where the room can no longer open (%s) the server is told the user left', async (_, meanwhile) => {
+    const app = await leftDuring(JOIN);
+    await meanwhile(app);
+    await reply(app, JOIN, ok({ complete: true }));
+    expect(app.router.state.stack.map((e) => e.route)).not.toContain(ROOM);
+    expect(app.server.seen('POST /api/leave/room').map((r) => r.header['Authori-zation'])).toEqual([
+      'Bearer tok-8',
+    ]);
+  });
+});
+
 describe('the older product page', () => {
   const older = (server?: Options['server']) =>
     open({ route: OLDER, query: '?id=12&ind=0', socketOpen: false, server });

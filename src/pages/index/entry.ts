@@ -1,7 +1,10 @@
 // Room entry from an auction product page: the rows of the device registration reply and of the room
 // join reply, each of which may open a page. Only texts and numbers from a reply go into a query.
+import { router, storage } from '@/platform';
+import { parseUrl } from '@/platform/router';
 import { withQuery, type QueryValue } from '@/common/query';
-import { isRecord } from '@/common/records';
+import { isRecord, tokenOf, USER_TEXT } from '@/common/records';
+import type { Envelope, RestClient } from '@/common/url';
 
 export const ROOM = '/pages/index/room';
 export const WINNER_PAYMENT = '/pages/my/order_deta';
@@ -71,13 +74,19 @@ export interface JoinContext {
   winnerRow: boolean;
 }
 
+/** A room join reply that seats the user (`complete` or `another`). */
+export function joinSeats(data: unknown): boolean {
+  const d = isRecord(data) ? data : {};
+  return isSet(d.complete) || isSet(d.another);
+}
+
 /** The room join reply's rows; each stands by itself. */
 export function joinRows(data: unknown, ctx: JoinContext): string[] {
   const d = isRecord(data) ? data : {};
   const open: string[] = [];
   const topay = queryValue(d.topay);
   if (topay !== undefined && isSet(topay)) open.push(withQuery(DEPOSIT, { topay, cid: ctx.cid }));
-  if (isSet(d.complete) || isSet(d.another)) open.push(withQuery(ROOM, { pid: ctx.pid, cid: ctx.cid }));
+  if (joinSeats(d)) open.push(withQuery(ROOM, { pid: ctx.pid, cid: ctx.cid }));
   if (ctx.winnerRow && isNumber(d.order, 0)) {
     open.push(
       withQuery(WINNER_PAYMENT, { pid: ctx.pid, paytotal: queryValue(d.paytotal), ppid: queryValue(d.pid) }),
@@ -85,6 +94,40 @@ export function joinRows(data: unknown, ctx: JoinContext): string[] {
   }
   if (isNumber(d.order, 1)) open.push(ORDER_LIST_PENDING);
   return open;
+}
+
+/** The page on top is this route with this query already. */
+function showing(url: string): boolean {
+  const top = router.top();
+  if (!top?.alive) return false;
+  const { path, query } = parseUrl(url);
+  const keys = new Set([...Object.keys(query), ...Object.keys(top.query)]);
+  return top.route === path && [...keys].every((k) => (query[k] ?? '') === (top.query[k] ?? ''));
+}
+
+/**
+ * The server has seated the user in the room of `room` (a room route), and the product page that
+ * asked is gone: the room opens over whatever page is on top (unless it shows already). Where it can
+ * no longer open (the app was left, or this login has ended), the server is told that the user left,
+ * so the room does not run on without them and their deposit is not lost for it.
+ */
+export async function seatedLate(room: string, token: string, url: RestClient): Promise<void> {
+  if (showing(room)) return;
+  const loggedIn = token !== '' && tokenOf(storage.getSync(USER_TEXT)) === token;
+  if (loggedIn && !router.state.closed && (await router.push(room))) return;
+  void url.postRequest('/api/leave/room', {}, token);
+}
+
+/**
+ * The late follow-up of an entry call (registration or join) made with `token`: the room that the
+ * reply seats the user in, as `roomOf` reads it from the reply's data, opens (see `seatedLate`).
+ * `url` must send from a page that is gone (a committing view).
+ */
+export function seatFollowUp(token: string, url: RestClient, roomOf: (data: unknown) => string | null) {
+  return (res: Envelope) => {
+    const room = roomOf(res.data);
+    if (room) void seatedLate(room, token, url);
+  };
 }
 
 /** A server amount or text as shown: texts and finite numbers as they are, anything else nothing. */

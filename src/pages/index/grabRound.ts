@@ -2,13 +2,14 @@
 // variants that differ in labels, the advert's controls, the claim and (one of them) the light.
 // The server decides seats, the winning seat, the result and the allowance; the page only runs the
 // filling, the countdown, the light, the advert gate and the hand-over. Every wait is a page timer,
-// so closing the page ends the whole chain.
+// so closing the page ends the whole chain, but for the start call: the join takes a seat, and the
+// server settles it with that call, so it still goes out (alone) when the page is gone.
 import { defineComponent, markRaw } from 'vue';
-import { router, sound, storage, ui, type SoundPlayer, type VideoTime } from '@/platform';
+import { router, sound, storage, ui, type OwnedTimers, type SoundPlayer, type VideoTime } from '@/platform';
 import { withQuery } from '@/common/query';
 import { isRecord, tokenOf, USER_TEXT } from '@/common/records';
 import { shownText } from '@/common/text';
-import { isOk, msgOf } from '@/common/url';
+import { isOk, msgOf, type RestClient } from '@/common/url';
 
 export const GRAB_LIVE = '/pages/index/jp';
 export const GRAB_OLD = '/pages/index/jp111';
@@ -116,6 +117,41 @@ export function noticeTexts(list: unknown, amount: string): [string, string] {
   return [NBSP.repeat(36) + entries.join(''), NBSP.repeat(65) + [...entries].reverse().join('')];
 }
 
+/** The pauses before the late names enter, one each, from 200 to 1499 ms. */
+function fillPauses(count: number): number[] {
+  return Array.from({ length: count }, () => FILL_MIN_MS + Math.floor(Math.random() * FILL_SPAN_MS));
+}
+
+/** The late names of a join reply, at most ten. */
+function lateNames(data: Record<string, unknown>): string[] {
+  return names(data.last).slice(0, SEATS);
+}
+
+function seatOf(data: Record<string, unknown>): string | number {
+  const seat = data.seat_id;
+  return typeof seat === 'string' || typeof seat === 'number' ? seat : '';
+}
+
+/**
+ * Arms the start call of the seat a join took, due when the filling's pauses and the countdown are
+ * over. It outlives the page, since the server settles the seat with it: while the page lives
+ * `onTime` runs (the page's own start with its follow-ups); once the page is gone the call goes out
+ * alone through `url` (a committing view), and its reply leads nowhere. Returns the pauses.
+ */
+function armStart(
+  timers: OwnedTimers,
+  url: RestClient,
+  token: string,
+  data: Record<string, unknown>,
+  onTime: () => void,
+): number[] {
+  const pauses = fillPauses(lateNames(data).length);
+  const due = pauses.reduce((sum, ms) => sum + ms, 0) + COUNT_FROM * TICK_MS;
+  const seat_id = seatOf(data);
+  timers.commit(onTime, due, () => void url.postRequest('/api/group/start_group', { seat_id }, token));
+  return pauses;
+}
+
 function emptySeats(): string[] {
   return Array.from({ length: SEATS }, (_, i) => String(i));
 }
@@ -157,6 +193,10 @@ interface Own {
   delay: number;
   winSeat: number;
   joining: boolean;
+  /** The pauses still to come before the late names enter. */
+  pauses: number[];
+  /** The countdown's ticking. */
+  countdown: number;
   /** The advert video has played to its end. */
   videoEnded: boolean;
   acknowledging: boolean;
@@ -232,6 +272,8 @@ export function grabRound(variant: RoundVariant) {
         own: markRaw({
           ...freshLight(),
           joining: false,
+          pauses: [],
+          countdown: 0,
           videoEnded: false,
           acknowledging: false,
           leaving: false,
@@ -320,7 +362,14 @@ export function grabRound(variant: RoundVariant) {
         // One join call at a time.
         if (this.own.joining || this.statype) return;
         this.own.joining = true;
-        const res = await this.$url.postRequest('/api/group/join', {}, this.token);
+        const token = this.token;
+        const timers = this.$timer;
+        const starter = this.$url.committing();
+        // Outlives the page: a join takes a seat at once, and the server settles it with the start
+        // call, which goes out when the seat's countdown would end even if the page is gone by then.
+        const seated = (late: { data?: unknown }) =>
+          void armStart(timers, starter, token, isRecord(late.data) ? late.data : {}, () => {});
+        const res = await this.$url.committing(seated).postRequest('/api/group/join', {}, token);
         this.own.joining = false;
         if (!res) return;
         const data = isRecord(res.data) ? res.data : {};
@@ -339,16 +388,16 @@ export function grabRound(variant: RoundVariant) {
           .forEach((n, i) => (seats[i] = n));
         this.popall = seats;
         // Seat 9 takes the first name; names past the tenth would land before seat 0.
-        this.popvallast = names(data.last).slice(0, SEATS);
+        this.popvallast = lateNames(data);
         this.statype = true;
-        const seat = data.seat_id;
-        this.seatid = typeof seat === 'string' || typeof seat === 'number' ? seat : '';
+        this.seatid = seatOf(data);
+        this.own.pauses = armStart(this.$timer, starter, token, data, () => this.countdownEnds());
         this.fill();
       },
       /** The next late name after a human pause, or the countdown once none is left. */
       fill() {
         if (!this.popvallast.length) return this.waitfun();
-        const ms = FILL_MIN_MS + Math.floor(Math.random() * FILL_SPAN_MS);
+        const ms = this.own.pauses.shift() ?? FILL_MIN_MS;
         this.$timer.setTimeout(() => this.popadd(), ms);
       },
       popadd() {
@@ -361,16 +410,19 @@ export function grabRound(variant: RoundVariant) {
         this.fill();
       },
 
+      /** The countdown's labels; the start call that ends it is armed with the join (`armStart`). */
       waitfun() {
         this.waittype = true;
         this.waittimes = COUNT_FROM;
-        const timer = this.$timer.setInterval(() => {
-          this.waittimes -= 1;
-          if (this.waittimes > 0) return;
-          this.$timer.clear(timer);
-          if (variant.live) this.waittype1 = true;
-          void this.startgroup();
+        this.own.countdown = this.$timer.setInterval(() => {
+          if (this.waittimes > 1) this.waittimes -= 1;
         }, TICK_MS);
+      },
+      countdownEnds() {
+        this.$timer.clear(this.own.countdown);
+        this.waittimes = 0;
+        if (variant.live) this.waittype1 = true;
+        void this.startgroup();
       },
       async startgroup() {
         const res = await this.$url.postRequest(

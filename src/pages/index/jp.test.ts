@@ -533,9 +533,64 @@ describe('grab-group round: the allowance claim', () => {
 });
 
 describe('grab-group round: closing the page', () => {
+  // With Math.random at 0 every pause is 200 ms: six late names fill by 1200 ms, the start is due at 6200.
   it.each([
     ['the filling', 200],
     ['the countdown', 1200 + 3000],
+  ])(
+    'during %s the start call still goes out when the countdown would end, and nothing else follows',
+    async (_, at) => {
+      vi.spyOn(Math, 'random').mockReturnValue(0);
+      const app = await open({ join: ok({ front: TEN.slice(0, 4), last: TEN.slice(4), seat_id: 1 }) });
+      await join(app);
+      await app.advance(at);
+      await app.backPress();
+      expect(app.stack()).toEqual([]);
+      await app.go('relaunch', HOME);
+      const calls = app.server.requests.length;
+      await app.advance(1200 + 5000 - at - 1);
+      expect(seen(app, '/api/group/start_group')).toHaveLength(0);
+      await app.advance(1);
+      expect(seen(app, '/api/group/start_group').map((c) => [c.body, c.header['Authori-zation']])).toEqual([
+        [{ seat_id: 1 }, 'Bearer tok-j'],
+      ]);
+      await app.advance(120000);
+      // no result toast, no advert call, no fresh page
+      expect(app.server.requests.length).toBe(calls + 1);
+      expect(app.ui.toasts).toEqual([]);
+      expect(app.stack()).toEqual([HOME]);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it('a join answered after the page is gone still sends the start call when its countdown would end', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const app = await open({ server: (s) => s.hold('POST /api/group/join') });
+    await join(app);
+    await app.go('relaunch', HOME);
+    app.server
+      .held('POST /api/group/join')[0]!
+      .reply(ok({ front: TEN.slice(0, 8), last: ['壬', '癸'], seat_id: 'S-2' }));
+    await app.advance(400 + 5000 - 10);
+    expect(seen(app, '/api/group/start_group')).toHaveLength(0);
+    await app.advance(20);
+    expect(seen(app, '/api/group/start_group').map((c) => c.body)).toEqual([{ seat_id: 'S-2' }]);
+    await app.advance(60000);
+    expect(app.ui.toasts).toEqual([]);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('a start call made on the page is not sent a second time once the page goes', async () => {
+    const app = await open({ start: never() });
+    await join(app);
+    await app.advance(5000);
+    expect(seen(app, '/api/group/start_group')).toHaveLength(1);
+    await app.go('relaunch', HOME);
+    await app.advance(60000);
+    expect(seen(app, '/api/group/start_group')).toHaveLength(1);
+  });
+
+  it.each([
     ['the wait for the light', 1200 + 5000 + 200],
     ['the light', 1200 + 5000 + 500 + 2000],
     ['the wait before the advert', 1200 + 5000 + 500 + 4300 + 600],

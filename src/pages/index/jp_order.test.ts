@@ -350,3 +350,26 @@ describe('grab-group order: the payment-password sheet and the create call', () 
     expect(app.server.seen(CREATE)).toHaveLength(2);
   });
 });
+
+describe('grab-group order left while the order is out', () => {
+  it.each([
+    ['paid from the balance: "支付成功" is told', ok(null, '支付成功'), ['支付成功']],
+    ['refused: nothing shows', refuse('二级密码错误'), []],
+  ])('%s, and the success page does not open', async (_, answer, told) => {
+    const app = await mountApp({
+      stubs: STUBS,
+      storage: LOGIN,
+      route: ME,
+      server: (s) => s.on(CONFIRM, confirmed()).hold(CREATE),
+    });
+    await app.go('push', withQuery(ORDER, QUERY));
+    await pay(app);
+    await confirm(app);
+    expect(app.server.held(CREATE)).toHaveLength(1);
+    await app.back();
+    app.server.held(CREATE)[0]!.reply(answer);
+    await app.advance(5000);
+    expect(app.ui.toastTitles()).toEqual(told);
+    expect(app.stack()).toEqual([ME]);
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { LATE_PAYMENTS } from '../../../test/latePayment';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
 
 const MEMBER = '/pages/index/member';
@@ -219,14 +220,18 @@ describe('membership page', () => {
     expect(buys(app)[0]!.body).toMatchObject({ nums: 2, spread_uid: '10002' });
   });
 
-  it('a payment that ends after the page has gone shows nothing', async () => {
-    const app = await open();
-    await sheet(app);
-    await app.tap('微信支付');
-    await app.tap('.member-back');
-    expect(app.stack()).toEqual([HOME]);
-    app.payment.answer('success');
-    await app.flush();
-    expect(app.ui.toastTitles()).toEqual([]);
-  });
+  it.each(LATE_PAYMENTS)(
+    'a payment answered %s after the page has gone: only a success is told',
+    async (outcome, toasts) => {
+      const app = await open();
+      await sheet(app);
+      await app.tap('微信支付');
+      await app.tap('.member-back');
+      expect(app.stack()).toEqual([HOME]);
+      app.payment.answer(outcome);
+      await app.advance(1);
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      expect(app.stack()).toEqual([HOME]);
+    },
+  );
 });

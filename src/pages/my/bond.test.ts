@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '@/common/query';
+import { LATE_PAYMENTS } from '../../../test/latePayment';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
 import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
 
@@ -98,6 +99,20 @@ describe('deposit page', () => {
       await pay(app);
       expect(app.server.seen('POST /api/deposit')).toHaveLength(2);
       expect(app.payment.requests).toHaveLength(2);
+    },
+  );
+
+  it.each(LATE_PAYMENTS)(
+    'a payment answered %s after the page is gone leads nowhere; only a success is told',
+    async (outcome, told) => {
+      const app = await open();
+      await pay(app);
+      await app.backPress();
+      expect(app.stack()).toEqual([DETAILS]);
+      app.payment.answer(outcome);
+      await app.advance(5000);
+      expect(app.ui.toastTitles()).toEqual(told);
+      expect(app.stack()).toEqual([DETAILS]);
     },
   );
 

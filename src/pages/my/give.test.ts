@@ -170,3 +170,25 @@ describe('transfer result page', () => {
     expect(app.stack()).toEqual([DONE]);
   });
 });
+
+describe('points transfer left while the request is out', () => {
+  it.each([
+    [
+      'a 200 has moved the points: "转赠成功" is told, no result page opens',
+      ok(null, '转赠成功'),
+      ['转赠成功'],
+    ],
+    ['a refusal shows nothing', refuse('验证码错误'), []],
+  ])('%s', async (_, answer, toasts) => {
+    const app = await open();
+    app.server.hold('POST /api/transfer/tran');
+    await fill(app, '5');
+    await app.tap('.gv-submit');
+    await app.tap('.gv-back');
+    expect(app.stack()).toEqual([LEDGER]);
+    app.server.held('POST /api/transfer/tran')[0]!.reply(answer);
+    await app.advance(1);
+    expect(app.ui.toastTitles()).toEqual(toasts);
+    expect(app.stack()).toEqual([LEDGER]);
+  });
+});

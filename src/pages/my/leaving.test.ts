@@ -1,8 +1,9 @@
 // Account pages left while a call or a dialog of theirs is still out: what a page owns ends with it,
-// except the way to the login screen after a logout, which outlives the page.
+// except the way to the login screen after a logout or a phone change the server made, which outlives
+// the page.
 import { describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { ok, refuse } from '../../../test/fakeServer';
+import { fail, ok, refuse } from '../../../test/fakeServer';
 
 const ME = '/pages/my/my';
 const SETUP = '/pages/my/setup';
@@ -97,7 +98,7 @@ describe('phone change', () => {
     await app.tap('提交');
   }
 
-  it('submitted, then the back key while the call is out: the reply changes nothing and no mask stays', async () => {
+  it('submitted, then the back key while the call is out: a 200 still ends the login and opens the login screen', async () => {
     const app = await over(INFORM, [LOGIN]);
     await app.go('push', PHOEDIT);
     app.server.hold('POST /api/user/setPhone');
@@ -107,8 +108,29 @@ describe('phone change', () => {
     expect(app.stack()).toEqual([ME, INFORM]);
     expect(mask(app)).toBeNull();
     app.server.held('POST /api/user/setPhone')[0]!.reply(ok(null, '更换成功'));
+    await app.advance(1);
+    expect(app.ui.toasts.at(-1)).toEqual({ title: '更换成功', icon: 'none', duration: 1000 });
+    expect(app.storage.dump()).toEqual({});
+    expect(app.$websocket.webType).toBe(false);
+    // the login screen 800 ms after the toast, as on the page
+    await app.advance(780);
+    expect(app.stack()).toEqual([ME, INFORM]);
+    await app.advance(20);
+    expect(app.stack()).toEqual([LOGIN]);
+  });
+
+  it.each([
+    ['refused', refuse('验证码错误')],
+    ['unanswered', fail()],
+  ])('submitted, then the back key: a change %s meanwhile changes nothing', async (_, answer) => {
+    const app = await over(INFORM, [LOGIN]);
+    await app.go('push', PHOEDIT);
+    app.server.hold('POST /api/user/setPhone');
+    await submit(app);
+    await app.backPress();
+    app.server.held('POST /api/user/setPhone')[0]!.reply(answer);
     await app.advance(5000);
-    expect(app.ui.toastTitles()).not.toContain('更换成功');
+    expect(app.ui.toasts).toEqual([]);
     expect(app.storage.dump()).toEqual(STORED);
     expect(app.$websocket.webType).toBe(true);
     expect(app.stack()).toEqual([ME, INFORM]);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withQuery } from '@/common/query';
+import { LATE_PAYMENTS } from '../../../test/latePayment';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
 import { fail, never, ok, refuse, reply, type FakeServer } from '../../../test/fakeServer';
 
@@ -488,18 +489,18 @@ describe('live-room order: paying', () => {
     },
   );
 
-  it.each([['success'], ['cancel']] as const)(
-    'a payment answered %s after the page is gone changes nothing',
-    async (outcome) => {
+  it.each(LATE_PAYMENTS)(
+    'a payment answered %s after the page is gone leads nowhere; only a success is told',
+    async (outcome, told) => {
       const app = await open();
       await tap(app, '立即支付');
       await tap(app, '.oc-address');
       expect(app.stack()).toEqual([CHOOSER]);
-      const before = app.ui.toastTitles().length;
+      const before = app.ui.toastTitles();
       app.payment.answer(outcome);
-      await app.flush();
+      await app.advance(1);
       expect(app.stack()).toEqual([CHOOSER]);
-      expect(app.ui.toastTitles()).toHaveLength(before);
+      expect(app.ui.toastTitles()).toEqual([...before, ...told]);
     },
   );
 

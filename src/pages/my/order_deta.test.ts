@@ -360,6 +360,33 @@ describe('winner payment: the checkout', () => {
     expect(app.page<{ query: object }>().query).toEqual({ type: '0' });
   });
 
+  it('a success that comes after the page has gone is told, and nothing replaces the page now on top', async () => {
+    const app = await mountApp({
+      stubs: STUBS,
+      storage: LOGIN,
+      route: HOME,
+      server: (s) => {
+        s.on(`GET /api/product/detail/${QUERY.pid}`, ok(PRODUCT)).on(
+          'GET /api/address/default',
+          ok(HOME_ADDRESS),
+        );
+        chain(s);
+      },
+    });
+    await app.go('push', OPEN);
+    await settle(app);
+    await tapChip(app, 0, 0);
+    await tapChip(app, 1, 1);
+    await tap(app, '立即支付');
+    await app.backPress();
+    expect(app.stack()).toEqual([HOME]);
+    const before = app.ui.toastTitles();
+    app.payment.answer('success');
+    await app.advance(5000);
+    expect(app.ui.toastTitles()).toEqual([...before, '支付成功']);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
   it.each([
     ['the newer page takes jsConfig when the result has one', DETA, { jsConfig: PARAMS, other: 1 }, PARAMS],
     ['the newer page takes the whole result otherwise', DETA, PARAMS, PARAMS],

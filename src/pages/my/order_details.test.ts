@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withQuery } from '@/common/query';
+import { LATE_PAYMENTS } from '../../../test/latePayment';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
 import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
 
@@ -421,24 +422,27 @@ describe('order detail: paying', () => {
     expect(app.payment.requests).toHaveLength(1);
   });
 
-  it('a payment that ends after the page has gone says and opens nothing', async () => {
-    const app = await mountApp({
-      stubs: STUBS,
-      storage: LOGIN,
-      route: ORDER,
-      server: (s) => s.on(DETAIL, ok(record())).on(PAY, ok({ result: PARAMS })),
-    });
-    await app.go('push', withQuery(DETAILS, { ordernum: ID, type: '1' }));
-    await app.advance(1);
-    await pay(app);
-    expect(app.payment.pending()).toBeDefined();
-    await app.back();
-    // The unload closes the sheet as cancelled.
-    app.payment.answer('cancel');
-    await app.flush();
-    expect(app.ui.toasts).toEqual([]);
-    expect(app.stack()).toEqual([ORDER]);
-  });
+  // The unload closes the browser's sheet as cancelled; a provider of its own can still answer success.
+  it.each(LATE_PAYMENTS)(
+    'a payment answered %s after the page has gone opens nothing; only a success is told',
+    async (outcome, told) => {
+      const app = await mountApp({
+        stubs: STUBS,
+        storage: LOGIN,
+        route: ORDER,
+        server: (s) => s.on(DETAIL, ok(record())).on(PAY, ok({ result: PARAMS })),
+      });
+      await app.go('push', withQuery(DETAILS, { ordernum: ID, type: '1' }));
+      await app.advance(1);
+      await pay(app);
+      expect(app.payment.pending()).toBeDefined();
+      await app.back();
+      app.payment.answer(outcome);
+      await app.advance(1);
+      expect(app.ui.toastTitles()).toEqual(told);
+      expect(app.stack()).toEqual([ORDER]);
+    },
+  );
 
   it('the payment parameters are never logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -233,3 +233,36 @@ describe('password page', () => {
     expect(app.find('[data-test="request-mask"]')).toBeNull();
   });
 });
+
+describe('password page left while its call is out', () => {
+  it.each([
+    ['register', false, 'POST /api/register', ok(null, '注册成功'), ['注册成功']],
+    ['codepass', true, 'POST /api/user/reset_pwd', ok(null, '修改成功'), ['修改成功']],
+    ['reset', true, 'POST /api/register/reset', refuse('验证码错误'), []],
+  ])(
+    '%s (logged in: %s), answered after the back key: only a success is told',
+    async (type, loggedIn, route, answer, told) => {
+      const app = await open(type, { loggedIn, setup: (s) => s.hold(route) });
+      const page = app.page<Record<string, unknown>>();
+      Object.assign(page, {
+        confirm: true,
+        photext: '13800000001',
+        photesting: '123456',
+        password: 'new-pass',
+        passwordlast: 'new-pass',
+        level: '012345',
+        levelpass: '012345',
+        extendtext: '10001',
+      });
+      await app.flush();
+      await app.tap('提交');
+      await app.backPress();
+      expect(app.stack()).toEqual([loggedIn ? INFORM : LOGIN]);
+      app.server.held(route)[0]!.reply(answer);
+      await app.advance(1);
+      expect(app.ui.toasts).toEqual(told.map((title) => ({ title, icon: 'none', duration: 1000 })));
+      await app.advance(5000);
+      expect(app.stack()).toEqual([loggedIn ? INFORM : LOGIN]);
+    },
+  );
+});

@@ -395,3 +395,27 @@ describe('withdrawal page', () => {
     expect(app.find('.bank-card-number')?.textContent).toBe(CARD.card_number);
   });
 });
+
+describe('withdrawal page left while the request is out', () => {
+  it.each([
+    [
+      'a 200 files the withdrawal: its success is still told over the page now on top',
+      ok(),
+      ['申请提现成功'],
+    ],
+    ['a refusal shows nothing', refuse('余额不足'), []],
+  ])('%s', async (_, answer, toasts) => {
+    const app = await open();
+    app.server.hold('POST /api/extract/cash');
+    await fill(app, '100');
+    await app.tap('.wd-submit');
+    app.ui.modal()!.answer(true);
+    await app.flush();
+    await app.tap('.wd-back');
+    expect(app.stack()).toEqual([ME]);
+    app.server.held('POST /api/extract/cash')[0]!.reply(answer);
+    await app.advance(1);
+    expect(app.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 1500 })));
+    expect(app.stack()).toEqual([ME]);
+  });
+});

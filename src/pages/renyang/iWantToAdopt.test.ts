@@ -216,15 +216,15 @@ describe('hen adoption page', () => {
     expect(app.payment.requests).toHaveLength(1);
   });
 
-  it('a payment that ends after the page left changes nothing', async () => {
+  it('a payment that succeeds after the page left is told, and leads nowhere', async () => {
     const app = await open();
     await toPay(app);
     await app.tap('微信支付');
     await app.back();
     app.payment.answer('success');
-    await app.flush();
+    await app.advance(1);
     expect(app.stack()).toEqual([ENTRY]);
-    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(['支付成功']);
   });
 
   it.each([

@@ -261,3 +261,25 @@ describe('shipping order: the password sheet and the create call', () => {
     expect(app.stack()).toEqual([BASKET]);
   });
 });
+
+describe('shipping order left while the order is out', () => {
+  it.each([
+    ['shipped and paid: "发货成功" is told', ok(null, '发货成功'), ['发货成功']],
+    ['refused: nothing shows', refuse('二级密码错误'), []],
+  ])('%s, and the success page does not open', async (_, answer, told) => {
+    const app = await mountApp({
+      stubs: STUBS,
+      storage: LOGIN,
+      route: BASKET,
+      server: (s) => s.on(CONFIRM, confirmed()).hold(CREATE),
+    });
+    await app.go('push', withQuery(ORDER, EGGS));
+    await ship(app);
+    expect(app.server.held(CREATE)).toHaveLength(1);
+    await app.back();
+    app.server.held(CREATE)[0]!.reply(answer);
+    await app.advance(5000);
+    expect(app.ui.toastTitles()).toEqual(told);
+    expect(app.stack()).toEqual([BASKET]);
+  });
+});

@@ -249,15 +249,15 @@ describe('ginseng order: paying', () => {
     expect(app.find('.ro-sheet')).toBeNull();
   });
 
-  it('a payment that ends after the page went changes nothing; nothing logs the parameters', async () => {
+  it('a payment that succeeds after the page went is told and leads nowhere; nothing logs the parameters', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const app = await open();
     await pay(app, 'wxpay');
     await app.tap('.ro-back');
     app.payment.answer('success');
-    await app.flush();
+    await app.advance(1);
     expect(app.stack()).toEqual([HOME]);
-    expect(app.ui.toasts.map((t) => t.title)).not.toContain('支付成功');
+    expect(app.ui.toasts.map((t) => t.title)).toEqual(['支付成功']);
     expect(JSON.stringify([log.mock.calls, app.errors])).not.toContain('rs-secret-sign');
   });
 });

@@ -360,3 +360,43 @@ describe('exchange checkout: "确认"', () => {
     expect(logged.filter((l) => l.includes(PWD))).toEqual([]);
   });
 });
+
+describe('exchange checkout left while the order is out', () => {
+  const WX = { appid: 'wx-app', timeStamp: '1700000000', paySign: 'S' };
+
+  it.each([
+    [
+      'paid from points and balance (no appid): "支付成功" is told',
+      ok({ result: { orderId: 'wx-1' } }),
+      ['支付成功'],
+    ],
+    ['to be paid through WeChat Pay: nothing is paid, nothing shows', ok({ result: { jsConfig: WX } }), []],
+    ['refused: nothing shows', refuse('二级密码错误'), []],
+  ])('%s, and no page opens', async (_, answer, told) => {
+    const app = await open({ server: (s) => s.hold(CREATE) });
+    await enter(app);
+    await confirm(app);
+    await app.tap('.xc-back');
+    expect(app.stack()).toEqual([PRODUCT]);
+    app.server.held(CREATE)[0]!.reply(answer);
+    await app.advance(1);
+    await settled(app);
+    expect(app.ui.toastTitles()).toEqual(told);
+    expect(app.payment.requests).toEqual([]);
+    expect(app.stack()).toEqual([PRODUCT]);
+  });
+
+  it('a WeChat payment that succeeds after the page is gone is told', async () => {
+    const app = await open({ server: (s) => s.on(CREATE, ok({ result: { jsConfig: WX } })) });
+    await enter(app);
+    await confirm(app);
+    await app.advance(1);
+    expect(app.payment.pending()).toBeDefined();
+    await app.tap('.xc-back');
+    app.payment.answer('success');
+    await app.advance(1);
+    await settled(app);
+    expect(app.ui.toastTitles()).toEqual(['支付成功']);
+    expect(app.stack()).toEqual([PRODUCT]);
+  });
+});
