@@ -30,6 +30,7 @@ const SIGN_RECORDS = '/pages/renyang/rz_record';
 const PARCEL = '/pages/renyang/qy_logistics';
 // A service centre's uid, the referral code a ginseng purchase needs.
 const SERVICE_CENTRE = '10002';
+const ID_NUMBER = '330106199001011234';
 
 interface FarmState {
   egg: number;
@@ -79,6 +80,17 @@ async function payForHens(page: Page, count: number) {
   const methods = page.getByRole('dialog', { name: '付款' });
   await expect(methods).toBeVisible();
   return methods;
+}
+
+/** The real-name form, filled in and submitted: the contract page opens. */
+async function fillRealName(page: Page) {
+  await onRoute(page, REAL_NAME);
+  const form = top(page);
+  await form.getByPlaceholder('请输入姓名').fill('林小璃');
+  await form.getByPlaceholder('请输入身份证号').fill(ID_NUMBER);
+  await form.getByPlaceholder('请输入手机号码').fill('13800000001');
+  await form.getByRole('button', { name: '提交' }).click();
+  await onRoute(page, CONTRACT);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -216,20 +228,14 @@ test('(b) ginseng: "野山参", a product, 2, an address, the referral code, Ali
   await onRoute(page, PAID);
 
   await top(page).getByRole('button', { name: '请签约' }).click();
-  await onRoute(page, REAL_NAME);
-  const form = top(page);
-  await form.getByPlaceholder('请输入姓名').fill('林小璃');
-  await form.getByPlaceholder('请输入身份证号').fill('330106199001011234');
-  await form.getByPlaceholder('请输入手机号码').fill('13800000001');
-  await form.getByRole('button', { name: '提交' }).click();
-  await onRoute(page, CONTRACT);
+  await fillRealName(page);
 
   // The stand-in's contract page, placed in the web view a moment after the page is ready.
   const contract = page.frameLocator('.contract-view iframe');
   await expect(contract.locator('h1')).toHaveText('人参认种合同');
   await expect(contract.locator('h1')).toBeVisible();
   // The ID number is shown masked.
-  await expect(contract.locator('body')).not.toContainText('330106199001011234');
+  await expect(contract.locator('body')).not.toContainText(ID_NUMBER);
   await page.screenshot({ path: 'test-results/farm-contract.png' });
   await contract.getByRole('button', { name: '签署' }).click();
   await expect(contract.locator('.done')).toContainText('已签署');
@@ -319,13 +325,7 @@ test('the contract signed by a form inside the web view: one back press leaves t
   await top(page).getByRole('button', { name: '签约记录' }).click();
   await onRoute(page, SIGN_RECORDS);
   await top(page).locator('.rzrec-card').first().getByRole('button', { name: '签约合同' }).click();
-  await onRoute(page, REAL_NAME);
-  const form = top(page);
-  await form.getByPlaceholder('请输入姓名').fill('林小璃');
-  await form.getByPlaceholder('请输入身份证号').fill('330106199001011234');
-  await form.getByPlaceholder('请输入手机号码').fill('13800000001');
-  await form.getByRole('button', { name: '提交' }).click();
-  await onRoute(page, CONTRACT);
+  await fillRealName(page);
   const contract = page.frameLocator('.contract-view iframe');
   await contract.getByRole('button', { name: '签署' }).click();
   await expect(contract.locator('.done')).toContainText('已签署');
