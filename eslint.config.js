@@ -76,5 +76,22 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserOnlyThroughPlatform] },
   },
+  {
+    // Every popup, sheet, picker and panel opens through the dialog wrapper, which puts it on the
+    // dialog stack (the back key, the page's unload); a bare Vant popup would miss both.
+    files: ['src/**/*.vue'],
+    ignores: ['src/components/PageDialog.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          // Inside the wrapper's bare form (a page's own overlay) a Vant dialog is already on the stack.
+          selector:
+            'VElement[rawName=/^(van-?(popup|action-?sheet|dialog|share-?sheet|overlay|calendar|floating-panel)|dialog)$/i]:not(VElement[rawName=/^(PageDialog|page-dialog)$/] VElement)',
+          message: 'Open popups, sheets and dialogs through PageDialog (src/components/PageDialog.vue).',
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiLogin, onRoute, scenario, seedStorage, top } from './helpers';
+import { apiLogin, backOneStep, onRoute, scenario, seedStorage, top } from './helpers';
 
 const SETUP = '/pages/my/setup';
 const CHOOSER = '/pages/my/address';
@@ -108,6 +108,8 @@ test('settings, "地址管理": add an address in 南山区, edit it, delete it'
   await onRoute(page, CHOOSER);
   await expect(top(page).locator('.address-row')).toHaveCount(3);
   await expect(top(page).getByText('陈小南')).toHaveCount(0);
+  // The form replaced itself with a fresh chooser, over the one that opened it.
+  await backOneStep(page, CHOOSER);
 });
 
 test('the mall chooser by route: add an address, save, tap the new row', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { apiLogin, onRoute, scenario, seedStorage, top } from './helpers';
+import { apiLogin, backOneStep, onRoute, scenario, seedStorage, top } from './helpers';
 
 // The blind-box road in Chromium against the stand-in: the periods, a period's details, the live grid of
 // 100 numbers that other buyers empty in real time, the checkout paid with the payment password, and
@@ -353,4 +353,5 @@ test('the me tab\'s "待发货" opens the order list on that tab, with the boxes
   await expect(orders.getByRole('tab', { selected: true })).toHaveText('待发货');
   const boxes = orders.locator('.order-item').filter({ hasText: 'Plimo盲盒' });
   await expect(boxes.first()).toContainText(/您选中号码：\d\d/);
+  await backOneStep(page, '/pages/my/my');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { apiLogin, onRoute, scenario, seedStorage, top } from './helpers';
+import { apiLogin, backOneStep, onRoute, scenario, seedStorage, top } from './helpers';
 
 // The discover tab in Chromium against the stand-in: the tab bar's "发现", a category's course list, a
 // course page and its share (the share sheet stubbed), back to the list and by its arrow to the tab; the
@@ -155,6 +155,7 @@ test('a category, a course and its share, back to the list, and the list arrow t
   await onRoute(page, LIST);
   await expect(top(page).locator('.course-list-row').first()).toBeVisible();
   expect(calls('/api/notice_article/list/1')).toHaveLength(1);
+  await backOneStep(page, FIND);
 });
 
 test('the search box, a word, the course search list, and its arrow to the discover tab', async ({
@@ -192,4 +193,25 @@ test('the search box, a word, the course search list, and its arrow to the disco
   await onRoute(page, FIND);
   await expect(tabBar(page)).toBeVisible();
   await expect(page.locator(`.page-host[data-route="${LIST}"]`)).toHaveCount(0);
+});
+
+test("a double tap on the course page's arrow goes back one page, to the list; one back press then leaves it", async ({
+  page,
+  request,
+}) => {
+  const find = await openDiscover(page, request);
+  await find.locator('.find-cat', { hasText: '农场养殖' }).click();
+  await onRoute(page, LIST);
+  await top(page).locator('.course-list-row').first().click();
+  await onRoute(page, COURSE);
+  await expect(top(page).locator('.course-title')).not.toBeEmpty();
+
+  await top(page).getByRole('button', { name: '返回' }).dblclick();
+  await onRoute(page, LIST);
+  // The second tap reached neither the list's arrow nor anything else on it, then or later.
+  await page.waitForTimeout(1000);
+  await onRoute(page, LIST);
+  await expect(page.locator(`.page-host[data-route="${COURSE}"]`)).toHaveCount(0);
+  await expect(top(page).locator('.course-list-row').first()).toBeVisible();
+  await backOneStep(page, FIND);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiLogin, onRoute, scenario, top } from './helpers';
+import { apiLogin, backOneStep, onRoute, scenario, top } from './helpers';
 
 // The adoption farm in Chromium against the stand-in: adopting hens paid through the WeChat Pay sheet,
 // the yard and the nest, the basket shipped with the payment password and the egg records. The hens
@@ -30,6 +30,7 @@ const SIGN_RECORDS = '/pages/renyang/rz_record';
 const PARCEL = '/pages/renyang/qy_logistics';
 // A service centre's uid, the referral code a ginseng purchase needs.
 const SERVICE_CENTRE = '10002';
+const ID_NUMBER = '330106199001011234';
 
 interface FarmState {
   egg: number;
@@ -79,6 +80,17 @@ async function payForHens(page: Page, count: number) {
   const methods = page.getByRole('dialog', { name: '付款' });
   await expect(methods).toBeVisible();
   return methods;
+}
+
+/** The real-name form, filled in and submitted: the contract page opens. */
+async function fillRealName(page: Page) {
+  await onRoute(page, REAL_NAME);
+  const form = top(page);
+  await form.getByPlaceholder('请输入姓名').fill('林小璃');
+  await form.getByPlaceholder('请输入身份证号').fill(ID_NUMBER);
+  await form.getByPlaceholder('请输入手机号码').fill('13800000001');
+  await form.getByRole('button', { name: '提交' }).click();
+  await onRoute(page, CONTRACT);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -152,6 +164,7 @@ test('(a) hens: "Plimo农场", "龙游麻鸡", adopt 2 and pay, the yard, collec
   const records = top(page);
   await expect(records.locator('.egg-record-amount').first()).toHaveText(`-${boxed}`);
   await page.screenshot({ path: 'test-results/farm-egg-records.png' });
+  await backOneStep(page, BASKET);
 });
 
 test('(c) a cancelled hen payment shows "支付失败"; the next tap pays', async ({ page, request }) => {
@@ -215,20 +228,14 @@ test('(b) ginseng: "野山参", a product, 2, an address, the referral code, Ali
   await onRoute(page, PAID);
 
   await top(page).getByRole('button', { name: '请签约' }).click();
-  await onRoute(page, REAL_NAME);
-  const form = top(page);
-  await form.getByPlaceholder('请输入姓名').fill('林小璃');
-  await form.getByPlaceholder('请输入身份证号').fill('330106199001011234');
-  await form.getByPlaceholder('请输入手机号码').fill('13800000001');
-  await form.getByRole('button', { name: '提交' }).click();
-  await onRoute(page, CONTRACT);
+  await fillRealName(page);
 
   // The stand-in's contract page, placed in the web view a moment after the page is ready.
   const contract = page.frameLocator('.contract-view iframe');
   await expect(contract.locator('h1')).toHaveText('人参认种合同');
   await expect(contract.locator('h1')).toBeVisible();
   // The ID number is shown masked.
-  await expect(contract.locator('body')).not.toContainText('330106199001011234');
+  await expect(contract.locator('body')).not.toContainText(ID_NUMBER);
   await page.screenshot({ path: 'test-results/farm-contract.png' });
   await contract.getByRole('button', { name: '签署' }).click();
   await expect(contract.locator('.done')).toContainText('已签署');
@@ -281,4 +288,49 @@ test('(b) ginseng: "野山参", a product, 2, an address, the referral code, Ali
   await expect(top(page).locator('.wl-number')).toBeVisible();
   await expect(top(page).locator('.wl-state').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/farm-parcel.png' });
+  await backOneStep(page, SIGN_RECORDS);
+});
+
+/** A ginseng purchase paid through the provider's sandbox, as the Alipay sheet would pay it. */
+async function paidGinseng(request: APIRequestContext, token: string) {
+  const headers = { 'Authori-zation': 'Bearer ' + token };
+  const addresses = await (await request.get('/api/address/list?page=1&limit=20', { headers })).json();
+  const bought = await (
+    await request.post('/api/farm/buy_ginseng', {
+      headers,
+      data: {
+        card_id: 1,
+        nums: 1,
+        spread_uid: SERVICE_CENTRE,
+        addressId: addresses.data[0].id,
+        pay_type: 'alipay',
+      },
+    })
+  ).json();
+  expect(bought.status).toBe(200);
+  const paid = await request.post('/sandbox/pay', { data: bought.data.result.jsconfig });
+  expect((await paid.json()).status).toBe(200);
+}
+
+test('the contract signed by a form inside the web view: one back press leaves the contract page', async ({
+  page,
+  request,
+}) => {
+  const home = await logInToHome(page);
+  await paidGinseng(request, (await apiLogin(request)).token);
+  await home.getByRole('button', { name: 'Plimo农场' }).click();
+  await onRoute(page, ENTRY);
+  await top(page).getByText('野山参').click();
+  await onRoute(page, GINSENG_LIST);
+  await top(page).getByRole('button', { name: '签约记录' }).click();
+  await onRoute(page, SIGN_RECORDS);
+  await top(page).locator('.rzrec-card').first().getByRole('button', { name: '签约合同' }).click();
+  await fillRealName(page);
+  const contract = page.frameLocator('.contract-view iframe');
+  await contract.getByRole('button', { name: '签署' }).click();
+  await expect(contract.locator('.done')).toContainText('已签署');
+
+  // The form and the records replaced themselves: beneath the contract lies the ginseng list.
+  await backOneStep(page, GINSENG_LIST);
+  await expect(page.locator('.contract-view iframe')).toHaveCount(0);
 });

@@ -142,4 +142,9 @@ test('a new user without participations: "前往参与" opens today\'s sale', as
   await join.getByRole('button', { name: '前往参与' }).click();
   await onRoute(page, TODAY);
   await expect(top(page).locator('.flash-card')).toHaveCount(20);
+  // "前往参与" replaced the records, which the launch image had opened alone: alone on the stack, the
+  // sale does on the back key what its arrow does, and switches to the home tab.
+  await page.goBack();
+  await onRoute(page, HOME);
+  await expect(page.locator('.closed-screen')).toHaveCount(0);
 });

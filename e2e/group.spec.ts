@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { onRoute, scenario, seedStorage, top } from './helpers';
+import { backOneStep, onRoute, scenario, seedStorage, top } from './helpers';
 
 // The grab-group road in Chromium against the stand-in: the round, the advert, the goods, the resale
 // order paid with the payment password, and the records. The page clock runs the seat filling, the
@@ -206,6 +206,7 @@ test('a win still waiting for its goods: "开始抢拼" is refused and leads to 
   await expect(waiting).toHaveCount(1);
   await waiting.getByRole('button', { name: '去选品' }).click();
   await onRoute(page, GOODS);
+  await backOneStep(page, STRIVE);
 });
 
 test("the participation records: both tabs, and a record's detail with its bidders and their sum", async ({

@@ -34,3 +34,27 @@ export async function apiLogin(request: APIRequestContext, account = '1380000000
   expect(body.status).toBe(200);
   return body.data;
 }
+
+/**
+ * One press of the browser's back button is one step: the page on top, and it alone, goes, and the page
+ * beneath (`to`) shows. A press that a frame's history entry swallowed, or one that went two pages,
+ * fails here.
+ */
+export async function backOneStep(page: Page, to: string) {
+  const hosts = page.locator('.page-host');
+  const before = await hosts.count();
+  const leaving = await top(page).elementHandle();
+  await page.goBack();
+  await onRoute(page, to);
+  await expect(hosts).toHaveCount(before - 1);
+  expect(await leaving?.evaluate((el) => el.isConnected)).toBe(false);
+  await settled(page);
+}
+
+/**
+ * A back has settled: the shield that takes the second tap of a double tap is gone. Until then a click
+ * waits, and Playwright scrolls the page about while it retries.
+ */
+export async function settled(page: Page) {
+  await expect(page.locator('[data-test="back-shield"]')).toHaveCount(0);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { scenario, seedStorage } from './helpers';
+import { backOneStep, scenario, seedStorage, settled } from './helpers';
 
 const SETUP = '/pages/my/setup';
 const INFORM = '/pages/my/inform';
@@ -62,6 +62,7 @@ test('settings, "退出登录", the back key: the dialog closes and the user is 
   expect(stored.sort()).toEqual(['plimora:userInfo', 'plimora:userText']);
   await page.waitForTimeout(2000);
   await onRoute(page, INFORM);
+  await backOneStep(page, SETUP);
 });
 
 test('while the sign-out call is out the request mask covers the header; a double tap opens one page', async ({
@@ -74,6 +75,7 @@ test('while the sign-out call is out the request mask covers the header; a doubl
   await expect(page.locator('.page-host')).toHaveCount(2);
   await page.goBack();
   await onRoute(page, SETUP);
+  await settled(page);
 
   let letGo: () => void = () => {};
   const held = new Promise<void>((resolve) => (letGo = resolve));

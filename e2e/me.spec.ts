@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { onRoute, scenario, top } from './helpers';
+import { backOneStep, onRoute, scenario, top } from './helpers';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/my/login';
@@ -141,4 +141,5 @@ test('messages: page to the end of "收益", the other tabs, delete a letter', a
   await expect(rows.first().locator('.news-desc')).not.toHaveText(firstDesc);
   expect(await letterCount(request, 10001)).toBe(24);
   await expect(top(page)).toHaveAttribute('data-route', NEWS);
+  await backOneStep(page, ME);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { scenario, seedStorage } from './helpers';
+import { backOneStep, scenario, seedStorage } from './helpers';
 
 const LIST = '/pages/my/order';
 const DETAIL = '/pages/my/order_details';
@@ -265,6 +265,8 @@ test('待收货: "查看详情", "查看物流" with the courier\'s events, the 
   await expect(again.locator('.od-order-id')).toHaveText(shipped.order_id);
   await expect(again.locator('.od-kind')).toHaveCount(0);
   await expect(again.getByRole('button', { name: '查看物流' })).toBeVisible();
+  // The tracking page's arrow opened the detail over it.
+  await backOneStep(page, TRACKING);
 });
 
 test('quick tab taps land on the last tab; 已完成 pages at 20, then "已经到底了"', async ({

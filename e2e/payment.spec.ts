@@ -70,3 +70,46 @@ test('deposit: closing the sheet is a cancel, "支付失败", and the sandbox he
   await expect(page.getByRole('dialog')).toBeHidden();
   expect(sandbox).toEqual([]);
 });
+
+test('deposit: the second tap of a double tap on "支付押金", landing on the mask as the sheet opens, does not cancel', async ({
+  page,
+}) => {
+  const sandbox = await openThroughLaunch(page, '/pages/my/bond?topay=30&cid=2', {
+    '/api/deposit': ok({ result: PARAMS }),
+  });
+  const pay = page.locator('.bond-pay');
+  const box = (await pay.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // The second tap arrives the moment the sheet shows, where the button was: on the sheet's mask.
+  await page.evaluate(
+    ([px, py]) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.pay-sheet-mask')) return;
+        seen.disconnect();
+        const under = document.elementFromPoint(px!, py!)!;
+        (window as unknown as { __under: string }).__under = under.className;
+        const at = { bubbles: true, clientX: px, clientY: py };
+        under.dispatchEvent(new PointerEvent('pointerdown', at));
+        under.dispatchEvent(new PointerEvent('pointerup', at));
+        under.dispatchEvent(new MouseEvent('click', at));
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    },
+    [x, y],
+  );
+  await pay.click();
+  const sheet = page.getByRole('dialog', { name: '微信支付' });
+  await expect(sheet).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __under: string }).__under)).toContain(
+    'pay-sheet-mask',
+  );
+  await page.waitForTimeout(600);
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('.app-toast')).toHaveCount(0);
+
+  // A tap on the mask once the sheet has settled is a cancel.
+  await page.mouse.click(x, y);
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.app-toast')).toHaveText('支付失败');
+  expect(sandbox).toEqual([]);
+});

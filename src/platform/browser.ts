@@ -35,7 +35,7 @@ export function createBrowserPlatform(): Platform {
     runtime: createBrowserRuntime(),
     album: createBrowserAlbum(),
     appSettings: createBrowserAppSettings(),
-    webview: createBrowserWebView(),
+    webview: createBrowserWebView({ loaded: () => armBackKey() }),
     clipboard,
     share: createBrowserShare({ clipboard, ui }),
     sound: createBrowserSound(),
@@ -50,15 +50,26 @@ export function createBrowserPlatform(): Platform {
   };
 }
 
+const SENTINEL = { plimora: 'sentinel' };
+
+/**
+ * Puts a sentinel entry on top of the window's history, so that the next press of the browser's back
+ * button comes to the app as one popstate. Also after a web view's frame has loaded a page: the entry
+ * its navigation added would otherwise take that press inside the frame, and the app never hear it.
+ * A sentinel more than needed costs nothing: each press still takes one entry and puts it back.
+ */
+export function armBackKey(win: Window = window): void {
+  win.history.pushState(SENTINEL, '');
+}
+
 /**
  * The browser's back button is the hardware back key: a sentinel history entry catches it and is put
  * back each time. Page queries live in memory only, never in the address bar.
  */
 export function bindBackKey(router: Router, win: Window = window): void {
-  const mark = { plimora: 'sentinel' };
-  if (win.history.state?.plimora !== 'sentinel') win.history.pushState(mark, '');
+  if (win.history.state?.plimora !== 'sentinel') armBackKey(win);
   win.addEventListener('popstate', () => {
-    win.history.pushState(mark, '');
+    armBackKey(win);
     void router.backPress();
   });
 }

@@ -107,3 +107,22 @@ export function asPage<T extends object>(component: T): T {
   c.mixins = [pageMixin, ...(c.mixins ?? [])];
   return component;
 }
+
+const arrowRemovals = new WeakMap<object, () => void>();
+
+/**
+ * For a page's back arrow: on a page alone on the stack the back key does what a tap on the arrow
+ * does. The arrow is the component's `arrow` ref, or its root element.
+ */
+export const backArrowMixin = defineComponent({
+  mounted() {
+    const ctx = inject(PAGE_CONTEXT, null);
+    if (!ctx) return;
+    const tap = () => ((this.$refs.arrow as HTMLElement | undefined) ?? (this.$el as HTMLElement)).click();
+    arrowRemovals.set(this, ctx.router.backArrow(ctx.entry, tap));
+  },
+  beforeUnmount() {
+    arrowRemovals.get(this)?.();
+    arrowRemovals.delete(this);
+  },
+});

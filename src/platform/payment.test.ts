@@ -5,7 +5,7 @@ import PaymentSheet from '@/app/PaymentSheet.vue';
 import { readSettings } from '@/app/settings';
 import { createBrowserPayment, fetchSandboxPost, type PaymentApi, type SandboxPost } from './payment';
 import { createFakePayment } from './payment.fake';
-import type { PageEntry, RouterState } from './router';
+import { TAP_SETTLE_MS, type PageEntry, type RouterState } from './router';
 
 const ORDER = '{"appid":"wx1","sign":"secret-sign"}';
 
@@ -172,11 +172,6 @@ describe('payment sheet', () => {
       'cancel',
     ],
     [
-      'a tap beside the sheet',
-      (w: ReturnType<typeof sheetFor>) => w.find('.pay-sheet-mask').trigger('click'),
-      'cancel',
-    ],
-    [
       'Escape',
       (w: ReturnType<typeof sheetFor>) => w.find('.pay-sheet').trigger('keydown', { key: 'Escape' }),
       'cancel',
@@ -191,6 +186,35 @@ describe('payment sheet', () => {
     await nextTick();
     expect(w.find('[data-test="payment-sheet"]').exists()).toBe(false);
     w.unmount();
+  });
+
+  it.each([
+    ['a press on the mask once the sheet has settled', TAP_SETTLE_MS, '.pay-sheet-mask', true],
+    [
+      'the second tap of the double tap that opened it, on the mask as it shows',
+      120,
+      '.pay-sheet-mask',
+      false,
+    ],
+    ['a press that began inside the sheet and was let go on the mask', TAP_SETTLE_MS, '.pay-sheet', false],
+  ])('%s: cancels %s', async (_, after, pressedOn, cancels) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { pay } = browser();
+      const w = sheetFor(pay);
+      let answer: string | null = null;
+      void pay.requestPayment({ provider: 'wxpay', orderInfo: ORDER }).then((r) => (answer = r));
+      await nextTick();
+      vi.advanceTimersByTime(after);
+      await w.find(pressedOn).trigger('pointerdown');
+      await w.find('.pay-sheet-mask').trigger('click');
+      await tick();
+      expect(answer).toBe(cancels ? 'cancel' : null);
+      expect(w.find('[data-test="payment-sheet"]').exists()).toBe(!cancels);
+      w.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

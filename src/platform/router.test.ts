@@ -1,8 +1,10 @@
 import { defineComponent, h } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
+import HeaderArrow from '@/components/HeaderArrow.vue';
+import PageDialog from '@/components/PageDialog.vue';
 import RequestMask from '@/components/RequestMask.vue';
 import { mountApp } from '../../test/mountApp';
-import { parseUrl } from './router';
+import { parseUrl, TAP_SETTLE_MS } from './router';
 
 const HOME = '/pages/index/index';
 const MALL = '/pages/shopp/shopp';
@@ -306,6 +308,38 @@ describe('dialogs', () => {
     expect(app.wrapper.find('.app-sheet').exists()).toBe(false);
   });
 
+  it('the back key passes by a dialog drawn inside a page that is not on top, and closes it once that page shows', async () => {
+    const cancelled: string[] = [];
+    const dialogPage = (name: string) => ({
+      data: () => ({ open: true }),
+      render() {
+        return h(
+          PageDialog,
+          {
+            show: (this as unknown as { open: boolean }).open,
+            'onUpdate:show': (v: boolean) => ((this as unknown as { open: boolean }).open = v),
+            onCancel: () => cancelled.push(name),
+          },
+          () => h('p', { class: 'in-dialog' }, name),
+        );
+      },
+    });
+    const app = await mountApp({
+      route: HOME,
+      pages: { [HOME]: defineComponent(dialogPage('home')), [A]: logPage('a', []) },
+    });
+    await app.go('push', A);
+    await app.backPress();
+    expect(app.stack()).toEqual([HOME]);
+    expect(cancelled).toEqual([]);
+    await app.backPress();
+    expect(cancelled).toEqual(['home']);
+    expect(app.page<{ open: boolean }>().open).toBe(false);
+    expect(app.router.state.closed).toBe(false);
+    await app.backPress();
+    expect(app.router.state.closed).toBe(true);
+  });
+
   it('a page that unloads closes the dialogs it opened as cancelled; those of the page below stay', async () => {
     const { app } = await setup();
     const below = app.ui.showModal({ title: '首页的' });
@@ -325,6 +359,91 @@ describe('dialogs', () => {
     await app.go('relaunch', B);
     await expect(below).resolves.toEqual({ confirm: false, cancel: true });
     expect(app.wrapper.find('.app-modal').exists()).toBe(false);
+  });
+});
+
+describe('one press, one step', () => {
+  it('a second back() while the first is still closing is dropped: one page goes', async () => {
+    const { app, log } = await setup();
+    await app.go('push', A);
+    await app.go('push', B);
+    log.length = 0;
+    const first = app.router.back();
+    const second = app.router.back();
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+    await app.flush();
+    expect(app.stack()).toEqual([HOME, A]);
+    expect(log).toEqual(['b.unload', 'a.show']);
+  });
+
+  it('while a back settles a shield takes the taps over the page beneath; it goes after the settle time', async () => {
+    const { app } = await setup();
+    await app.go('push', A);
+    await app.back();
+    const shield = () => app.wrapper.find('[data-test="back-shield"]');
+    expect(shield().exists()).toBe(true);
+    // the second tap of a double tap lands on it and goes no further
+    const beneath = vi.fn();
+    app.wrapper.element.addEventListener('click', beneath);
+    await shield().trigger('click');
+    expect(beneath).not.toHaveBeenCalled();
+    await app.advance(TAP_SETTLE_MS - 1);
+    expect(shield().exists()).toBe(true);
+    await app.advance(1);
+    expect(shield().exists()).toBe(false);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('each press of the back key is a step of its own, also in quick succession', async () => {
+    const { app } = await setup();
+    await app.go('push', A);
+    await app.go('push', B);
+    await app.go('push', C);
+    await app.backPress();
+    await app.backPress();
+    expect(app.stack()).toEqual([HOME, A]);
+  });
+
+  /** A page with back arrows that log their taps, in the order given. */
+  const withArrows = (names: string[], log: string[]) => ({
+    render() {
+      return h(
+        'div',
+        names.map((n) => h(HeaderArrow, { class: n, onClick: () => log.push(`${n}.tap`) })),
+      );
+    },
+  });
+
+  it.each([
+    ['its back arrow', ['arrow'], ['arrow.tap'], false],
+    ['the first of its two arrows', ['back', 'redirect'], ['back.tap'], false],
+    ['no arrow: the app closes, as on the last page there is', [], [], true],
+  ])(
+    'alone on the stack, a page that is not a root page does on the back key what %s does',
+    async (_, arrows, taps, closed) => {
+      const log: string[] = [];
+      const app = await mountApp({ route: A, pages: { [A]: defineComponent(withArrows(arrows, log)) } });
+      await app.backPress();
+      expect(log).toEqual(taps);
+      expect(app.router.state.closed).toBe(closed);
+    },
+  );
+
+  it('a root page alone on the stack leaves the app, arrow or none; a page with one beneath goes back', async () => {
+    const log: string[] = [];
+    const app = await mountApp({
+      route: HOME,
+      pages: {
+        [HOME]: defineComponent(withArrows(['home'], log)),
+        [A]: defineComponent(withArrows(['a'], log)),
+      },
+    });
+    await app.go('push', A);
+    await app.backPress();
+    expect(app.stack()).toEqual([HOME]);
+    await app.backPress();
+    expect(app.router.state.closed).toBe(true);
+    expect(log).toEqual([]);
   });
 });
 

@@ -4,6 +4,12 @@ import { markRaw, nextTick, shallowReactive, type Component, type ComponentPubli
 import { runAs } from './acting';
 import { createOwnedTimers, type OwnedTimers } from './timers';
 
+/**
+ * The second tap of a double tap comes within this. A page that went back is still taken as closing
+ * for as long: the shell lets no tap through meanwhile, so that tap does not land on the page beneath.
+ */
+export const TAP_SETTLE_MS = 300;
+
 export type Query = Record<string, string>;
 
 export interface RouteInfo {
@@ -36,6 +42,8 @@ export interface RouterState {
   tabBarHidden: boolean;
   /** The user left the app with the back key. */
   closed: boolean;
+  /** A back has just closed pages (for TAP_SETTLE_MS): taps wait until it has settled. */
+  closing: boolean;
 }
 
 export interface ScrollInfo {
@@ -65,9 +73,19 @@ export interface Router {
   replace(url: string): Promise<boolean>;
   relaunch(url: string): Promise<boolean>;
   switchTab(url: string): Promise<boolean>;
+  /** Closes `delta` pages. A call that comes while an earlier one is still closing is dropped (false). */
   back(delta?: number): Promise<boolean>;
-  /** The hardware back key. */
+  /**
+   * The hardware back key, one step per press: the newest dialog in sight closes, else the page's
+   * onBackPress may keep it; a non-root page alone on the stack does what its back arrow does; a root
+   * page, or a lone page without an arrow, leaves the app; any other page goes back one page.
+   */
   backPress(): Promise<void>;
+  /**
+   * A page's back arrow (the header arrows) tells what a tap on it does, for the back key on a page
+   * that is alone on the stack; the arrow registered first counts. Returns the removal.
+   */
+  backArrow(entry: PageEntry, tap: () => void): () => void;
   /** Starts the app again from the entry page after it was left. */
   restart(): Promise<boolean>;
   /** The app going to the background (false) or coming back (true). */
@@ -139,7 +157,13 @@ type HookName = keyof PageHooks;
 export function createRouter(opts: RouterOptions): Router {
   const routes = new Map(opts.routes.map((r) => [r.path, r]));
   const log = opts.log ?? ((...a: unknown[]) => console.error(...a));
-  const state = shallowReactive<RouterState>({ stack: [], tabs: [], tabBarHidden: false, closed: false });
+  const state = shallowReactive<RouterState>({
+    stack: [],
+    tabs: [],
+    tabBarHidden: false,
+    closed: false,
+    closing: false,
+  });
   let nextId = 1;
   let centre: () => void = () => {};
   let visible = true;
@@ -149,6 +173,11 @@ export function createRouter(opts: RouterOptions): Router {
   const opening = new Map<string, Promise<boolean>>();
   const unloadListeners = new Set<(entry: PageEntry) => void>();
   const backHandlers: (() => boolean)[] = [];
+  // Back arrows by page id, in the order they were mounted.
+  const arrows = new Map<number, (() => void)[]>();
+  // A back() is out: another one now is the same tap again.
+  let backing = false;
+  let settling: ReturnType<typeof setTimeout> | undefined;
 
   function call(entry: PageEntry | undefined, hook: HookName, ...args: unknown[]): unknown {
     if (!entry?.vm) return undefined;
@@ -219,6 +248,7 @@ export function createRouter(opts: RouterOptions): Router {
     call(entry, 'onUnload');
     entry.alive = false;
     entry.timers.dispose();
+    arrows.delete(entry.id);
     for (const listener of [...unloadListeners]) {
       try {
         listener(entry);
@@ -271,6 +301,21 @@ export function createRouter(opts: RouterOptions): Router {
     state.stack = [...state.stack, entry];
     await settle();
     return entry;
+  }
+
+  function popPages(delta: number): Promise<boolean> {
+    return serial(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1);
+      if (n < 1) return false;
+      // Tab pages only ever sit at the bottom of the stack, so they are never among these.
+      unloadAll(state.stack.slice(-n));
+      state.closing = true;
+      globalThis.clearTimeout(settling);
+      settling = globalThis.setTimeout(() => (state.closing = false), TAP_SETTLE_MS);
+      await settle();
+      call(top(), 'onShow');
+      return true;
+    });
   }
 
   async function doSwitchTab(path: string): Promise<boolean> {
@@ -357,15 +402,12 @@ export function createRouter(opts: RouterOptions): Router {
     },
 
     back(delta = 1) {
-      return serial(async () => {
-        const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1);
-        if (n < 1) return false;
-        // Tab pages only ever sit at the bottom of the stack, so they are never among these.
-        unloadAll(state.stack.slice(-n));
-        await settle();
-        call(top(), 'onShow');
-        return true;
-      });
+      if (backing) return Promise.resolve(false);
+      backing = true;
+      const run = popPages(delta);
+      const done = () => void (backing = false);
+      run.then(done, done);
+      return run;
     },
 
     async backPress() {
@@ -379,6 +421,18 @@ export function createRouter(opts: RouterOptions): Router {
         }
       }
       if (call(current, 'onBackPress') === true) return;
+      // A page alone on the stack that is not a root page goes where its back arrow leads.
+      const arrow =
+        state.stack.length === 1 && !current.info.isQuit ? arrows.get(current.id)?.[0] : undefined;
+      if (arrow) {
+        try {
+          arrow();
+        } catch (e) {
+          console.error(`[platform/router.ts ${current.route} back arrow]`, e);
+        }
+        return;
+      }
+      // A root page, or the last page with no way back of its own (the login screen): the app closes.
       if (current.info.isQuit || state.stack.length === 1) {
         await serial(async () => {
           unloadAll([...state.tabs.filter((t) => !state.stack.includes(t)), ...state.stack]);
@@ -386,7 +440,19 @@ export function createRouter(opts: RouterOptions): Router {
         });
         return;
       }
-      await router.back(1);
+      // A press is a step of its own, also right after a tap on an arrow.
+      await popPages(1);
+    },
+
+    backArrow(entry, tap) {
+      if (!entry.alive) return () => {};
+      const list = arrows.get(entry.id) ?? [];
+      list.push(tap);
+      arrows.set(entry.id, list);
+      return () => {
+        const i = list.indexOf(tap);
+        if (i >= 0) list.splice(i, 1);
+      };
     },
 
     restart() {

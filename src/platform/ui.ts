@@ -109,13 +109,15 @@ export interface UiApi {
    */
   holdMask(owner?: number | null): () => void;
   /**
-   * A dialog drawn elsewhere (a payment sheet) that the back key and its page's unload close with
-   * `cancel`. Returns the release to call when it closes by itself.
+   * A dialog drawn elsewhere that the back key and its page's unload close with `cancel`. Returns the
+   * release to call when it closes by itself. Without `owner` it is drawn by the shell over whatever
+   * page shows (a payment sheet) and belongs to the page showing now; with `owner` it is drawn inside
+   * that page (the dialog wrapper), so only the back key pressed on that page closes it.
    */
-  trackDialog(cancel: () => void): () => void;
+  trackDialog(cancel: () => void, owner?: number): () => void;
   /** Tells dialogs which page opened them; installed once at start-up. */
   bindPages(pages: PageSource): void;
-  /** The back key: cancels the newest dialog. False when none is open. */
+  /** The back key: cancels the newest dialog in sight. False when none is open. */
   cancelTop(): boolean;
   /** The page unloaded: each dialog it opened closes as cancelled. */
   closeOwnedBy(owner: number): void;
@@ -126,6 +128,8 @@ export const DEFAULT_TOAST_MS = 1500;
 interface OpenDialog {
   id: number;
   owner: number | null;
+  /** Drawn inside its page: out of sight while another page is on top. */
+  inPage: boolean;
   cancel(): void;
 }
 
@@ -137,8 +141,9 @@ export function createUi(): UiApi {
   // Every open dialog, oldest first, whatever draws it.
   const open: OpenDialog[] = [];
 
-  function track(cancel: () => void, id = nextId++): () => void {
-    open.push({ id, owner: pages.current(), cancel });
+  function track(cancel: () => void, id = nextId++, owner?: number): () => void {
+    const inPage = owner !== undefined;
+    open.push({ id, owner: inPage ? owner : pages.current(), inPage, cancel });
     return () => {
       const i = open.findIndex((d) => d.id === id);
       if (i >= 0) open.splice(i, 1);
@@ -236,14 +241,16 @@ export function createUi(): UiApi {
         if (i >= 0) state.masks.splice(i, 1);
       };
     },
-    trackDialog(cancel) {
-      return track(cancel);
+    trackDialog(cancel, owner) {
+      return track(cancel, nextId++, owner);
     },
     bindPages(source) {
       pages = source;
     },
     cancelTop() {
-      const top = open[open.length - 1];
+      // A dialog inside a page that is not on top (a tab left with its popup open) is not in sight.
+      const current = pages.current();
+      const top = [...open].reverse().find((d) => !d.inPage || d.owner === current);
       if (!top) return false;
       cancelAll([top]);
       // A cancel that does not close its dialog must not keep the back key for ever.

@@ -26,7 +26,15 @@ function layerTop(host: HTMLElement): number {
   return layer.getBoundingClientRect().top - (frame?.getBoundingClientRect().top ?? 0);
 }
 
-export function createBrowserWebView(): WebViewApi {
+export interface BrowserWebViewOptions {
+  /**
+   * Each page the frame loads, its first included: a page it navigates to (a form it posts, a link)
+   * is an entry of the window's history, which the back key must not land on.
+   */
+  loaded?: () => void;
+}
+
+export function createBrowserWebView(opts: BrowserWebViewOptions = {}): WebViewApi {
   return {
     open(host, url) {
       if (!isWebAddress(url)) return null;
@@ -40,6 +48,7 @@ export function createBrowserWebView(): WebViewApi {
       frame.style.cssText =
         'position:fixed;left:0;top:0;width:100%;height:100%;border:0;background:#fff;visibility:hidden;';
       frame.src = url;
+      if (opts.loaded) frame.addEventListener('load', opts.loaded);
       host.appendChild(frame);
       return {
         url,
