@@ -429,6 +429,17 @@ describe('one press, one step', () => {
     },
   );
 
+  it('alone on the stack, an arrow that only goes back leads nowhere: the key leaves the app instead of doing nothing', async () => {
+    const router: { back?: (n: number) => unknown } = {};
+    const page = defineComponent({
+      render: () => h(HeaderArrow, { class: 'back', onClick: () => void router.back?.(1) }),
+    });
+    const app = await mountApp({ route: A, pages: { [A]: page } });
+    router.back = (n) => app.router.back(n);
+    await app.backPress();
+    expect(app.router.state.closed).toBe(true);
+  });
+
   it('a root page alone on the stack leaves the app, arrow or none; a page with one beneath goes back', async () => {
     const log: string[] = [];
     const app = await mountApp({

@@ -177,6 +177,8 @@ export function createRouter(opts: RouterOptions): Router {
   const arrows = new Map<number, (() => void)[]>();
   // A back() is out: another one now is the same tap again.
   let backing = false;
+  // Backs that found no page beneath to go to: an arrow that leads nowhere.
+  let nowhereBacks = 0;
   let settling: ReturnType<typeof setTimeout> | undefined;
 
   function call(entry: PageEntry | undefined, hook: HookName, ...args: unknown[]): unknown {
@@ -306,7 +308,10 @@ export function createRouter(opts: RouterOptions): Router {
   function popPages(delta: number): Promise<boolean> {
     return serial(async () => {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1);
-      if (n < 1) return false;
+      if (n < 1) {
+        nowhereBacks++;
+        return false;
+      }
       // Tab pages only ever sit at the bottom of the stack, so they are never among these.
       unloadAll(state.stack.slice(-n));
       state.closing = true;
@@ -425,12 +430,15 @@ export function createRouter(opts: RouterOptions): Router {
       const arrow =
         state.stack.length === 1 && !current.info.isQuit ? arrows.get(current.id)?.[0] : undefined;
       if (arrow) {
+        const before = nowhereBacks;
         try {
           arrow();
         } catch (e) {
           console.error(`[platform/router.ts ${current.route} back arrow]`, e);
         }
-        return;
+        await queue;
+        // An arrow that only goes back has nowhere to go here: the key must not be dead, so it leaves.
+        if (nowhereBacks === before || top() !== current || state.closed) return;
       }
       // A root page, or the last page with no way back of its own (the login screen): the app closes.
       if (current.info.isQuit || state.stack.length === 1) {

@@ -165,24 +165,20 @@ describe('auction product page: header, share and socket', () => {
     expect(app.stack()).toEqual(stack);
   });
 
-  it.each([
-    ['type 0, opened from the home tab by replace', '?id=12&ind=0&type=0', [HOME]],
-    [
-      'type 1, whose arrow goes back one page: it has none to go to and stays',
-      '?id=12&ind=0&type=1',
-      [DETAILS],
-    ],
-  ])(
-    'alone on the stack (%s), the back key does what the arrow does; the app stays open',
-    async (_, query, stack) => {
-      const app = await open({ query });
-      expect(app.stack()).toEqual([DETAILS]);
-      await app.backPress();
-      expect(app.stack()).toEqual(stack);
-      expect(app.router.state.closed).toBe(false);
-      expect(app.text()).not.toContain('应用已退出');
-    },
-  );
+  it('alone on the stack (type 0, opened from the home tab by replace), the back key does what the arrow does; the app stays open', async () => {
+    const app = await open({ query: '?id=12&ind=0&type=0' });
+    expect(app.stack()).toEqual([DETAILS]);
+    await app.backPress();
+    expect(app.stack()).toEqual([HOME]);
+    expect(app.router.state.closed).toBe(false);
+    expect(app.text()).not.toContain('应用已退出');
+  });
+
+  it('alone on the stack (type 1, whose arrow goes back one page and has none to go to), the back key leaves the app rather than do nothing', async () => {
+    const app = await open({ query: '?id=12&ind=0&type=1' });
+    await app.backPress();
+    expect(app.router.state.closed).toBe(true);
+  });
 
   it.each(['Enter', ' '])('the back arrow answers the %j key', async (key) => {
     const app = await open({ route0: LISTING });
