@@ -116,7 +116,7 @@ test('a won round: the seats fill, the light, the advert, 999 of goods, resale p
 
   const goods = top(page);
   await goods.getByRole('checkbox', { name: '选择五常稻花香大米 10kg' }).click();
-  await goods.getByRole('checkbox', { name: '选择东北黑木耳 礼盒 500g' }).click();
+  await goods.getByRole('checkbox', { name: '选择西湖藕粉 礼盒 500g' }).click();
   await expect(goods.locator('.jps-total')).toHaveText('999');
   await expect(goods.getByRole('button', { name: '去付款' })).toHaveAttribute('aria-disabled', 'false');
   await goods.getByRole('button', { name: '去付款' }).click();

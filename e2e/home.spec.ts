@@ -43,7 +43,8 @@ test('log in and land on home: banners, announcement, countdown, videos and reco
   await expect(cards.nth(0).locator('.home-card-price')).toHaveText('100Zentik+¥20.00');
   await expect(cards.nth(2).locator('.home-card-price')).toHaveText('300Zentik+¥19.90300Zentik+5Plimora');
   await expect(cards.nth(8).locator('.home-card-kind')).toHaveText('抢购商品');
-  await expect(cards.nth(8).locator('.home-card-price')).toHaveText('8.8Plimora');
+  // An auction card's Plimora price is its starting price, as the flash sale and its page show it.
+  await expect(cards.nth(8).locator('.home-card-price')).toHaveText('299.00Plimora');
   // A cover-less video gets the packaged placeholder, and every picture loads.
   await expect(home.locator('.home-video-cover').nth(3)).toHaveAttribute(
     'src',

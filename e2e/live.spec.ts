@@ -138,7 +138,9 @@ test('the viewer: home\'s "Plimo直播", the test stream plays, and a chat line 
   await expect(viewer.locator('.lp-chat b')).toHaveCount(0);
 
   // Somebody else's line full of markup is text too.
-  await request.post('/__control/live/say', { data: { nickname: '<i>路人</i>' } });
+  await request.post('/__control/live/say', {
+    data: { nickname: '<i>路人</i>', msg: '<i>主播</i> & <script>alert(1)</script>' },
+  });
   await expect(viewer.locator('.lp-chat-line').nth(2)).toHaveText(
     '<i>路人</i>：<i>主播</i> & <script>alert(1)</script>',
   );

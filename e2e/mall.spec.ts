@@ -237,7 +237,7 @@ test('(c) "收藏夹" from the me tab: "编辑", two rows marked, "删除", "确
   await expect(names).toHaveText([
     '316不锈钢保温杯 500ml',
     '新疆长绒棉四件套',
-    '云南滇红袋泡茶 50包',
+    '冷萃挂耳咖啡 10片',
     '有机高山红茶礼盒 250g',
   ]);
   await picturesLoaded(collect);
@@ -263,10 +263,10 @@ test('(c) "收藏夹" from the me tab: "编辑", two rows marked, "删除", "确
 
   await onRoute(page, COLLECT);
   const afresh = top(page);
-  await expect(afresh.locator('.collect-name')).toHaveText(['316不锈钢保温杯 500ml', '云南滇红袋泡茶 50包']);
+  await expect(afresh.locator('.collect-name')).toHaveText(['316不锈钢保温杯 500ml', '冷萃挂耳咖啡 10片']);
   await expect(afresh.getByRole('button', { name: '编辑' })).toBeVisible();
   await expect(afresh.getByRole('button', { name: '去购买' })).toHaveCount(2);
-  expect((await mallState(request, WITH_ADDRESS.uid)).favourites).toEqual([303, 310]);
+  expect((await mallState(request, WITH_ADDRESS.uid)).favourites).toEqual([303, 313]);
 
   // "去购买", the mark taken off on the product page, and its arrow back to a fresh list without it.
   await afresh
@@ -281,7 +281,7 @@ test('(c) "收藏夹" from the me tab: "编辑", two rows marked, "删除", "确
   await expect(product.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
   await product.getByRole('button', { name: '返回' }).first().click();
   await onRoute(page, COLLECT);
-  await expect(top(page).locator('.collect-name')).toHaveText(['云南滇红袋泡茶 50包']);
+  await expect(top(page).locator('.collect-name')).toHaveText(['冷萃挂耳咖啡 10片']);
   // The back arrow switches to the me tab.
   await top(page).getByRole('button', { name: '返回' }).click();
   await onRoute(page, ME);

@@ -150,12 +150,12 @@ test('"支付" works again after a payment call with no reply and after "取消�
   page,
   request,
 }) => {
-  const rice = await orderOf(request, 'room', 0);
+  const melon = await orderOf(request, 'room', 0);
   const list = await openList(page, request, 0);
-  await card(list, '五常稻花香大米 5kg').getByRole('button', { name: '去支付' }).click();
+  await card(list, '宁夏中卫硒砂瓜 2个装').getByRole('button', { name: '去支付' }).click();
   await onRoute(page, DETAIL);
   const detail = top(page);
-  await expect(detail.locator('.od-order-id')).toHaveText(rice.order_id);
+  await expect(detail.locator('.od-order-id')).toHaveText(melon.order_id);
   await expect(detail.locator('.od-kind')).toHaveText(['抢购间']);
 
   const pay = detail.getByRole('button', { name: '支付' });
@@ -172,14 +172,14 @@ test('"支付" works again after a payment call with no reply and after "取消�
   await payWith(page, '取消支付');
   await expect(toast(page)).toHaveText('支付失败');
   await onRoute(page, DETAIL);
-  expect((await orderOf(request, 'room', 0)).order_id).toBe(rice.order_id);
+  expect((await orderOf(request, 'room', 0)).order_id).toBe(melon.order_id);
 
   await pay.click();
   await payWith(page, '确认支付');
   await expect(toast(page)).toHaveText('支付成功');
   await onRoute(page, LIST);
-  await expect(card(top(page), '五常稻花香大米 5kg')).toHaveCount(0);
-  expect((await ordersOf(request)).find((o) => o.order_id === rice.order_id)?.tab).toBe(1);
+  await expect(card(top(page), '宁夏中卫硒砂瓜 2个装')).toHaveCount(0);
+  expect((await ordersOf(request)).find((o) => o.order_id === melon.order_id)?.tab).toBe(1);
 });
 
 test('giving up a room win: the dialog both ways; a win of a product off sale cannot be paid', async ({

@@ -2,18 +2,8 @@
 // Orders of every area: how one is made, how it moves from state to state at a given time, what the app
 // is shown of it and of its parcel, and the orders the fixture accounts start with. The store keeps them
 // in records.js; routes/orders.js serves them and is the way other route modules change them.
-import {
-  COURIERS,
-  DEFAULT_COURIER,
-  DURATIONS,
-  FIXTURE_UIDS,
-  ORDER_PLAN,
-  WIN_PLAN,
-  orderProduct,
-} from './data/orders.js';
-import { goodImage, groupGood } from './data/group.js';
-import { mallImage, mallProduct } from './data/mall.js';
-import { roomProduct } from './data/rooms.js';
+import { COURIERS, DEFAULT_COURIER, DURATIONS, FIXTURE_UIDS, ORDER_PLAN, WIN_PLAN } from './data/orders.js';
+import { product, productImage, unitPrice } from './data/catalogue.js';
 import { cents, yuan } from './money.js';
 import { localTime } from './time.js';
 
@@ -54,21 +44,13 @@ export function newOrderId(seq, at, kind) {
 }
 
 /**
- * What an order line shows of a product: a room product, a points-mall product or one of data/orders.js.
- * Images are paths under the serving origin.
+ * What an order line shows of a product of the catalogue (data/catalogue.js): its name, its first picture
+ * (a path under the serving origin) and the price of one where it is sold.
  * @param {unknown} pid
  */
 export function productCard(pid) {
-  const r = roomProduct(pid);
-  if (r)
-    return { id: r.id, image: `/fixtures/product-${r.id}-1.svg`, store_name: r.store_name, price: r.price };
-  const m = mallProduct(pid);
-  if (m) return { id: m.id, image: mallImage(m.id), store_name: m.store_name, price: yuan(cents(m.price)) };
-  const o = orderProduct(pid);
-  if (o) return { id: o.id, image: `/fixtures/${o.image}`, store_name: o.store_name, price: o.price };
-  const g = groupGood(pid);
-  if (g) return { id: g.id, image: goodImage(g.id), store_name: g.store_name, price: yuan(cents(g.price)) };
-  return undefined;
+  const p = product(pid);
+  return p && { id: p.id, image: productImage(p.id), store_name: p.name, price: unitPrice(p) };
 }
 
 /**
@@ -427,7 +409,7 @@ export function seedOrders(now, seq, addresses) {
       const order = buildOrder(seq, {
         uid,
         kind: plan.kind,
-        lines: plan.lines.map(([pid, cart_num, price]) => ({ pid, cart_num, price })),
+        lines: plan.lines.map(([pid, cart_num, price, suk]) => ({ pid, cart_num, price, suk })),
         address,
         at,
         postage: plan.postage,

@@ -2,9 +2,11 @@
 // The web host's copies of what the app shares as links: the course page /details/find_details.html?id=
 // and the product page /details/details.html?id=&user_id=. Small pages of our own, drawn on the server:
 // every text escaped, pictures only from our own fixtures on the same host, no script.
-import { goodDetail, groupGood } from './data/group.js';
+import { productImage } from './data/catalogue.js';
+import { goodImage, groupGood } from './data/group.js';
 import { mallImage, mallProduct } from './data/mall.js';
-import { productDetail, roomProduct } from './data/rooms.js';
+import { roomProduct } from './data/rooms.js';
+import { cents, yuan } from './money.js';
 import { articleHtml, articleImage, courseArticle, escapeHtml as esc, publishedAt } from './data/college.js';
 import { readArticle } from './routes/college.js';
 import { localTime } from './time.js';
@@ -54,7 +56,8 @@ function coursePage(db, q) {
 }
 
 /**
- * The product a shared id names: a points-mall product, a room product or a grab-group good.
+ * The product a shared id names, priced as the area that sells it does: a points-mall product in its
+ * price form, a room product by its starting and shop prices, a grab-group good in Plimora.
  * @param {string} id
  * @returns {{ name: string, info: string, image: string, prices: string[] } | null}
  */
@@ -69,14 +72,17 @@ function sharedProduct(id) {
     return { name: m.store_name, info: m.store_info, image: mallImage(m.id), prices: [prices.join(' + ')] };
   }
   const r = roomProduct(id);
-  const g = r ? null : groupGood(id);
-  const info = r ? productDetail(r, '').storeInfo : g ? goodDetail(g, '').storeInfo : null;
-  if (!info) return null;
+  if (r) {
+    const prices = [`Plimo起价 ¥${yuan(cents(r.minprice))}`, `原价 ¥${yuan(cents(r.price))}`];
+    return { name: r.store_name, info: r.store_info, image: productImage(r.id), prices };
+  }
+  const g = groupGood(id);
+  if (!g) return null;
   return {
-    name: info.store_name,
-    info: info.store_info,
-    image: info.image,
-    prices: [`¥${info.price}`, `${info.pmr} Plimora`],
+    name: g.store_name,
+    info: g.store_info,
+    image: goodImage(g.id),
+    prices: [`${yuan(cents(g.price))} Plimora`],
   };
 }
 

@@ -1,19 +1,20 @@
 // @ts-check
 // The blind boxes on sale: four lines of periods, one for each price form (balance only at 9.9, points
 // only, both, and a free trial box), each with its grand prize, the items its boxes hold and a banner.
-// A line opens its next period when one sells out. Pictures are drawn by scripts/make-box-fixtures.js
-// into server/fixtures/ (box-prize-<n>.svg, box-item-<n>.svg, box-banner-<line>.svg).
+// A line opens its next period when one sells out. Prizes and items are products of the catalogue
+// (data/catalogue.js), with its names and pictures; the banners are drawn by
+// scripts/make-goods-pictures.js into server/fixtures/banners/.
+import { known, productImage } from './catalogue.js';
 
 /**
+ * A grand prize: a product of the catalogue and the points of its description.
  * @typedef {object} BoxPrize
- * @property {number} id
+ * @property {number} id  the catalogue's
  * @property {string} store_name
- * @property {string} motif  the drawing (scripts/make-box-fixtures.js)
- * @property {string} colour
  * @property {string[]} points  the description's list
  */
 
-/** @typedef {{ id: number, store_name: string, motif: string, colour: string }} BoxItem */
+/** @typedef {{ id: number, store_name: string }} BoxItem  a product of the catalogue */
 
 /**
  * @typedef {object} BoxLine
@@ -25,71 +26,56 @@
  * @property {number} taken  how many numbers the first period starts with taken
  */
 
-/** @type {BoxPrize[]} */
-export const BOX_PRIZES = [
-  {
-    id: 1,
-    store_name: '旗舰智能手机 256G',
-    motif: 'phone',
-    colour: '#3b4a6b',
-    points: ['6.7英寸高刷屏', '5000mAh大电池', '全国联保一年'],
-  },
-  {
-    id: 2,
-    store_name: '足金转运珠手链',
-    motif: 'ring',
-    colour: '#d4a017',
-    points: ['足金999', '附检测证书', '赠送礼盒'],
-  },
-  {
-    id: 3,
-    store_name: '电动平衡车',
-    motif: 'wheel',
-    colour: '#2e8b57',
-    points: ['续航20公里', '智能平衡', '适合8岁以上'],
-  },
-  {
-    id: 4,
-    store_name: '轻薄笔记本电脑 14英寸',
-    motif: 'laptop',
-    colour: '#6b6f78',
-    points: ['16G内存', '512G固态硬盘', '1.3kg机身'],
-  },
-  {
-    id: 5,
-    store_name: '便携咖啡机',
-    motif: 'cup',
-    colour: '#8b5a2b',
-    points: ['胶囊粉粒两用', '一键萃取', 'USB充电'],
-  },
-  {
-    id: 6,
-    store_name: '无线降噪头戴耳机',
-    motif: 'phones',
-    colour: '#c0392b',
-    points: ['主动降噪', '30小时续航', '折叠收纳'],
-  },
+/** @type {[number, string[]][]} */
+const PRIZES = [
+  [9101, ['6.7英寸高刷屏', '5000mAh大电池', '全国联保一年']],
+  [9102, ['足金999', '附检测证书', '赠送礼盒']],
+  [9103, ['续航20公里', '智能平衡', '适合8岁以上']],
+  [9104, ['16G内存', '512G固态硬盘', '1.3kg机身']],
+  [9105, ['即拍即出', '自带美颜模式', '赠相纸20张']],
+  [9106, ['7英寸高清屏', '内置百款游戏', '续航6小时']],
 ];
 
-/** @type {BoxItem[]} */
-export const BOX_ITEMS = [
-  { id: 1, store_name: '香薰蜡烛礼盒', motif: 'candle', colour: '#e8a0b4' },
-  { id: 2, store_name: '卡通保温杯', motif: 'cup', colour: '#5dade2' },
-  { id: 3, store_name: '蓝牙小音箱', motif: 'speaker', colour: '#48c9b0' },
-  { id: 4, store_name: '手机支架', motif: 'stand', colour: '#a569bd' },
-  { id: 5, store_name: '创意夜灯', motif: 'lamp', colour: '#f5b041' },
-  { id: 6, store_name: '毛绒公仔', motif: 'bear', colour: '#dc7633' },
-  { id: 7, store_name: '数据线三合一', motif: 'cable', colour: '#566573' },
-  { id: 8, store_name: '零食大礼包', motif: 'bag', colour: '#e74c3c' },
-];
+/** @type {BoxPrize[]} */
+export const BOX_PRIZES = PRIZES.map(([id, points]) => ({ id, store_name: known(id).name, points }));
+
+/**
+ * What boxes hold: the mall's candle, cup, phone stand and cable, and a few gifts only boxes hold.
+ * @type {BoxItem[]}
+ */
+export const BOX_ITEMS = [314, 303, 9201, 317, 9202, 9203, 312, 9204].map((id) => ({
+  id,
+  store_name: known(id).name,
+}));
 
 /** @type {BoxLine[]} */
 export const BOX_LINES = [
-  { id: 1, price_ztk: '0', price_pmr: '9.90', prizes: [1, 4], items: [1, 2, 4, 5, 8], taken: 37 },
-  { id: 2, price_ztk: '300', price_pmr: '0', prizes: [2, 6], items: [1, 3, 5, 6], taken: 15 },
+  {
+    id: 1,
+    price_ztk: '0',
+    price_pmr: '9.90',
+    prizes: [9101, 9104],
+    items: [314, 303, 317, 9202, 9204],
+    taken: 37,
+  },
+  {
+    id: 2,
+    price_ztk: '300',
+    price_pmr: '0',
+    prizes: [9102, 9106],
+    items: [314, 9201, 9202, 9203],
+    taken: 15,
+  },
   // Near sold out: four numbers left.
-  { id: 3, price_ztk: '100', price_pmr: '19.90', prizes: [3, 5], items: [2, 3, 6, 7, 8], taken: 96 },
-  { id: 4, price_ztk: '0', price_pmr: '0', prizes: [6, 1], items: [1, 7, 8], taken: 0 },
+  {
+    id: 3,
+    price_ztk: '100',
+    price_pmr: '19.90',
+    prizes: [9103, 9105],
+    items: [303, 9201, 9203, 312, 9204],
+    taken: 96,
+  },
+  { id: 4, price_ztk: '0', price_pmr: '0', prizes: [9106, 9101], items: [314, 312, 9204], taken: 0 },
 ];
 
 /** @param {number} id */
@@ -97,9 +83,9 @@ export const boxPrize = (id) => BOX_PRIZES.find((p) => p.id === id) ?? BOX_PRIZE
 /** @param {number} id */
 export const boxItem = (id) => BOX_ITEMS.find((p) => p.id === id) ?? BOX_ITEMS[0];
 
-export const prizeImage = (/** @type {number} */ id) => `/fixtures/box-prize-${id}.svg`;
-export const itemImage = (/** @type {number} */ id) => `/fixtures/box-item-${id}.svg`;
-export const bannerImage = (/** @type {number} */ line) => `/fixtures/box-banner-${line}.svg`;
+export const prizeImage = (/** @type {number} */ id) => productImage(id);
+export const itemImage = (/** @type {number} */ id) => productImage(id);
+export const bannerImage = (/** @type {number} */ line) => `/fixtures/banners/box-${line}.webp`;
 
 /** The grand prize's description: our own HTML, shown through the app's rich text. */
 export function prizeDescription(/** @type {BoxPrize} */ p, /** @type {string} */ origin) {

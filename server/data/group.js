@@ -1,7 +1,8 @@
 // @ts-check
-// The grab-group goods in their two tabs, the names that sit in the ten seats, the rules article, and the
-// participation records and lottery draws the accounts see. Pictures are drawn by
-// scripts/make-group-fixtures.js into server/fixtures/.
+// The grab-group goods in their two tabs (the catalogue's goods sold in grab-group rounds,
+// data/catalogue.js), the names that sit in the ten seats, the rules article, and the participation
+// records and lottery draws the accounts see.
+import { productImage, soldIn } from './catalogue.js';
 import { ROOM_PRODUCTS, SIM_USERS, category } from './rooms.js';
 import { cents, yuan } from '../money.js';
 import { localTime } from '../time.js';
@@ -14,65 +15,14 @@ import { localTime } from '../time.js';
  * @property {string} store_name
  * @property {string} store_info
  * @property {number | string} price
- * @property {string} motif  what its picture shows (scripts/make-group-fixtures.js)
- * @property {string} colour  the picture's main colour
  */
 
-/** @type {[number, string, string, number | string, string, string][]} id, name, short text, price, motif, colour */
-const TAB_1 = [
-  [5101, '五常稻花香大米 10kg', '当季新米，粒粒饱满，米香浓郁', 500, 'sack', '#e9d8a6'],
-  [5102, '东北黑木耳 礼盒 500g', '小碗耳，肉厚无根，泡发率高', '499.00', 'box', '#3d3d3d'],
-  [5103, '宁夏中宁枸杞 特级 2.5kg', '头茬鲜果晾晒，颗粒大、色泽红润', '998.70', 'jar', '#c8372d'],
-  [5104, '新疆若羌灰枣 试吃装', '一颗尝鲜，皮薄肉厚', '0.20', 'fruit', '#8b2a22'],
-  [5105, '云南小粒咖啡 试饮包', '保山高海拔产区，一包一杯', 0.1, 'bag', '#6b4226'],
-  [5106, '长白山野生松茸 礼盒', '林下采摘，急冻锁鲜', '666.66', 'box', '#b98b5e'],
-  [5107, '赣南脐橙 10斤装', '果园直发，酸甜多汁', '332.34', 'fruit', '#f29a2e'],
-  [5108, '陕西洛川苹果 礼盒 24枚', '黄土高原红富士，脆甜可口', '333.00', 'fruit', '#d6372c'],
-  [5109, '山东烟台大樱桃 2斤', '美早品种，果径28mm以上', 333, 'fruit', '#a3122a'],
-  [5110, '福建安溪铁观音 250g', '清香型，兰花香明显', '333.00', 'jar', '#5f9a45'],
-  [5111, '内蒙古草原羔羊肉卷 2kg', '锡林郭勒放养，肥瘦相间', '199.80', 'box', '#e2a3a3'],
-  [5112, '阳澄湖大闸蟹 8只装', '公4.0两母3.0两，鲜活直发', '799.20', 'box', '#3f6e8c'],
-  [5113, '云南文山三七粉 250g', '20头三七研磨，细腻易冲', '128.50', 'jar', '#7c6a3a'],
-  [5114, '东北长白山人参 5年生 礼盒', '林下参，芦头完整', '870.50', 'box', '#d9b98a'],
-  [5115, '土家腊肉 1kg', '柴火烟熏，咸香适口', '99.90', 'sack', '#9c4a2f'],
-  [5116, '四川汉源花椒 500g', '大红袍，麻味纯正', '899.10', 'jar', '#b33a1f'],
-  [5117, '浙江安吉白茶 200g', '明前头采，鲜爽回甘', '288.00', 'jar', '#9cc36b'],
-  [5118, '广西百色芒果 5kg', '贵妃芒，果肉细腻', '300.00', 'fruit', '#f2c12e'],
-  [5119, '山西老陈醋 礼盒 6瓶', '古法酿造，陈酿五年', '411.00', 'bottle', '#4a2c1a'],
-  [5120, '黄山毛峰 250g', '高山云雾，条索匀整', '59.90', 'jar', '#7aa35a'],
-  [5121, '东北榛子 1kg', '大颗粒开口榛子，香脆', '39.90', 'sack', '#a0703c'],
-  [5122, '农家土鸡蛋 60枚', '散养鸡，蛋黄饱满', '158.00', 'box', '#f3e1c4'],
-  [5123, '新疆阿克苏冰糖心苹果 10kg', '糖心明显，清甜脆爽', '168.00', 'fruit', '#cf3f3a'],
-  [5124, '五常大米 5kg', '稻花香2号，软糯香甜', '269.00', 'sack', '#efe2c0'],
-];
-
-/** @type {[number, string, string, number | string, string, string][]} */
-const TAB_2 = [
-  [5201, '全自动滚筒洗衣机 10kg', '变频静音，除菌洗', '500.00', 'appliance', '#dfe6ee'],
-  [5202, '家用空气净化器', '除甲醛除菌，静音睡眠模式', 499, 'appliance', '#c9d6e3'],
-  [5203, '纯棉浴巾 4条装', 'A类棉，吸水不掉毛', '249.75', 'towel', '#f2b6c1'],
-  [5204, '记忆棉枕头 2只装', '慢回弹，护颈设计', '249.75', 'pillow', '#e8e0f5'],
-  [5205, '不粘炒锅 32cm', '麦饭石涂层，少油烟', '249.75', 'pan', '#5a5a5a'],
-  [5206, '电动牙刷 情侣套装', '声波震动，30天续航', '249.75', 'brush', '#8fc4e8'],
-  [5207, '304不锈钢保温饭盒', '三层大容量，保温6小时', '399.00', 'box', '#b8c2cc'],
-  [5208, '羽绒被 冬季加厚 2m', '白鹅绒，蓬松保暖', '600.00', 'pillow', '#f5f1e6'],
-  [5209, '家用洗护礼盒', '洗发、护发、沐浴三件套', '88.80', 'bottle', '#7bc4b3'],
-  [5210, '扫地机器人', '激光导航，扫拖一体', '910.20', 'appliance', '#3d4450'],
-  [5211, '抽纸 24包 整箱', '原生木浆，柔韧亲肤', '19.90', 'box', '#f0ece2'],
-  [5212, '收纳箱 三件套', '加厚PP材质，可叠放', '79.00', 'box', '#9ad0c2'],
-];
-
+/** The catalogue's grab-group goods, tab by tab. */
 /** @type {GroupGood[]} */
-export const GROUP_GOODS = [...TAB_1.map((g) => good(1, g)), ...TAB_2.map((g) => good(2, g))];
-
-/**
- * @param {1 | 2} tab
- * @param {[number, string, string, number | string, string, string]} g
- * @returns {GroupGood}
- */
-function good(tab, [id, store_name, store_info, price, motif, colour]) {
-  return { id, tab, store_name, store_info, price, motif, colour };
-}
+export const GROUP_GOODS = soldIn('group').map((p) => {
+  const g = /** @type {import('./catalogue.js').GroupSale} */ (p.group);
+  return { id: p.id, tab: g.tab, store_name: p.name, store_info: p.info, price: g.price };
+});
 
 /** @param {unknown} id */
 export function groupGood(id) {
@@ -85,7 +35,10 @@ export const absolute = (/** @type {string} */ origin, /** @type {string} */ src
   src.startsWith('/') && !src.startsWith('//') ? origin + src : src;
 
 /** The picture of a good, as a path under the serving origin. */
-export const goodImage = (/** @type {number} */ id) => `/fixtures/group-${id}.svg`;
+export const goodImage = (/** @type {number} */ id) => productImage(id);
+
+/** The picture of a goods tab (农副产品区, 生活日用). */
+export const tabImage = (/** @type {1 | 2} */ tab) => `/fixtures/banners/group-tab-${tab}.webp`;
 
 /** The goods list's item. */
 export function goodItem(/** @type {GroupGood} */ g, /** @type {string} */ origin) {
@@ -102,7 +55,7 @@ export function goodDetail(/** @type {GroupGood} */ g, /** @type {string} */ ori
       cate_id: 0,
       is_exchange: 0,
       image,
-      slider_image: [image, `${origin}/fixtures/group-tab-${g.tab}.svg`],
+      slider_image: [image, origin + tabImage(g.tab)],
       store_name: g.store_name,
       store_info: g.store_info,
       description:
@@ -262,7 +215,7 @@ export function participationRecord(/** @type {Participation} */ x, /** @type {s
   const total = x.people.reduce((n, u) => n + u.cents, 0);
   return {
     id: x.id,
-    image: `${origin}/fixtures/product-${x.pid}-1.svg`,
+    image: origin + productImage(x.pid),
     store_name: p?.store_name ?? '',
     price: yuan(mine?.cents ?? 0),
     is_comm: x.is_comm,

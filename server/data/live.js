@@ -1,7 +1,9 @@
 // @ts-check
-// What the live stream's room shows besides its people: the products sold in its sale rounds (those
-// of data/orders.js sold in the live room, with their sale amounts) and the chat lines of the simulated
-// audience, one of them full of markup characters that the app must show as they are.
+// What the live stream's room shows besides its people: the products sold in its sale rounds (the
+// catalogue's live products still on sale, data/catalogue.js, with their sale amounts) and the chat lines
+// of the simulated audience. A hostile line (markup the app must show as text) is for tests only: the
+// knob "hostileChat" mixes it in.
+import { soldIn } from './catalogue.js';
 import { orderProduct } from './orders.js';
 import { SIM_USERS } from './rooms.js';
 
@@ -12,10 +14,12 @@ import { SIM_USERS } from './rooms.js';
  */
 
 /** @type {LiveLot[]} in the order the rounds sell them */
-export const LIVE_LOTS = [
-  { id: 811, price: '88.00', zntk: '120', pmr: '0', stepCents: 100, capCents: 3000 },
-  { id: 813, price: '45.00', zntk: '0', pmr: '5.00', stepCents: 50, capCents: 1500 },
-];
+export const LIVE_LOTS = soldIn('live').flatMap((p) => {
+  const l = /** @type {import('./catalogue.js').LiveSale} */ (p.live);
+  return l.onSale
+    ? [{ id: p.id, price: l.price, zntk: l.zntk, pmr: l.pmr, stepCents: l.stepCents, capCents: l.capCents }]
+    : [];
+});
 
 /** The product record of a lot, from the order book's products. @param {LiveLot} lot */
 export function lotProduct(lot) {

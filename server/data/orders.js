@@ -1,12 +1,16 @@
 // @ts-check
-// The products that orders name besides the room products, the couriers that carry parcels, and the
-// orders every fixture account starts with. Pictures are drawn by scripts/make-order-fixtures.js into
-// server/fixtures/ (the points-mall products reuse the home tab's pictures).
+// The products that orders name besides the room products (read from data/catalogue.js), the couriers
+// that carry parcels, and the orders every fixture account starts with. Courier logos are drawn by
+// scripts/make-order-fixtures.js into server/fixtures/.
+import { CATALOGUE, productImage, unitPrice } from './catalogue.js';
+import { cents, yuan } from '../money.js';
 
 /** @typedef {import('../records.js').OrderKind} OrderKind */
 
 /**
- * A product an order can name. Taken off sale: its detail is refused, so a win of it cannot be paid.
+ * A product an order can name besides the room products and the grab-group goods: one of the catalogue's
+ * products sold in the mall, the live room or the farm, or the blind box. Taken off sale: its detail is
+ * refused, so a win of it cannot be paid.
  * @typedef {object} OrderProduct
  * @property {number} id
  * @property {OrderKind} kind  the area that sells it
@@ -14,40 +18,36 @@
  * @property {string} price  yuan
  * @property {string} zntk  points
  * @property {string} pmr  Plimora
- * @property {string} image  a file under server/fixtures/
+ * @property {string} image  its picture, a path under the serving origin
  * @property {string} unit_name
  * @property {boolean} onSale
  */
 
-/** @type {OrderProduct[]} */
-export const ORDER_PRODUCTS = [
-  // The points mall, as the home tab recommends it.
-  p(301, 'mall', '有机高山红茶礼盒 250g', '20.00', 'home-product-1.svg', '盒', { zntk: '100.50' }),
-  p(303, 'mall', '316不锈钢保温杯 500ml', '19.90', 'home-product-3.svg', '个', { zntk: '300', pmr: '5.00' }),
-  p(304, 'mall', '农家土蜂蜜 500g', '0.00', 'home-product-4.svg', '瓶', { zntk: '880.00' }),
-  p(305, 'mall', '新疆长绒棉四件套', '129.00', 'home-product-5.svg', '套'),
-  p(307, 'mall', '富硒散养鸡蛋 30枚', '39.90', 'home-product-7.svg', '盒', { pmr: '5.00' }),
-  // The farm: eggs from the nest, a hen, a planted ginseng.
-  p(711, 'farm', 'Plimo农场散养土鸡蛋 30枚', '0.00', 'order-711.svg', '盒'),
-  p(712, 'farm', 'Plimo认养芦花鸡 1只', '168.00', 'order-712.svg', '只'),
-  p(713, 'farm', '长白山林下人参 6年生', '399.00', 'order-713.svg', '支'),
-  // Sold in the live stream's sale rounds; the jade pendant has been taken off sale.
-  p(811, 'live', '手工古法阿胶糕 500g', '88.00', 'order-811.svg', '盒'),
-  p(812, 'live', '和田青玉平安扣吊坠', '268.00', 'order-812.svg', '个', { onSale: false }),
-  p(813, 'live', '东北野生榛蘑 250g', '45.00', 'order-813.svg', '袋'),
-  // A numbered blind box.
-  p(901, 'box', 'Plimo盲盒', '0.00', 'order-901.svg', '个'),
-];
+/** @type {Record<string, OrderKind>} */
+const KIND = { mall: 'mall', live: 'live', farm: 'farm', box: 'box' };
 
-/**
- * @param {number} id @param {OrderKind} kind @param {string} name @param {string} price
- * @param {string} image @param {string} unit
- * @param {{ zntk?: string, pmr?: string, onSale?: boolean }} [more]
- * @returns {OrderProduct}
- */
-function p(id, kind, name, price, image, unit, { zntk = '0', pmr = '0', onSale = true } = {}) {
-  return { id, kind, store_name: name, price, zntk, pmr, image, unit_name: unit, onSale };
+/** @param {import('./catalogue.js').Product} p @returns {OrderProduct[]} */
+function asOrderProduct(p) {
+  const kind = KIND[p.area];
+  if (!kind) return [];
+  const amount = (/** @type {unknown} */ v) => yuan(cents(v));
+  return [
+    {
+      id: p.id,
+      kind,
+      store_name: p.name,
+      price: unitPrice(p),
+      zntk: p.mall ? amount(p.mall.zntk) : p.live ? p.live.zntk : '0',
+      pmr: p.mall ? amount(p.mall.pmr) : p.live ? p.live.pmr : '0',
+      image: productImage(p.id),
+      unit_name: p.unit,
+      onSale: p.live ? p.live.onSale : true,
+    },
+  ];
 }
+
+/** @type {OrderProduct[]} */
+export const ORDER_PRODUCTS = CATALOGUE.flatMap(asOrderProduct);
 
 /** @param {unknown} pid */
 export function orderProduct(pid) {
@@ -57,7 +57,7 @@ export function orderProduct(pid) {
 
 /** The product detail record of such a product, with addresses under base: no attributes to choose. */
 export function orderProductDetail(/** @type {OrderProduct} */ o, /** @type {string} */ base) {
-  const image = `${base}/fixtures/${o.image}`;
+  const image = base + o.image;
   return {
     storeInfo: {
       id: o.id,
@@ -137,7 +137,8 @@ const DAY = 24 * HOUR;
  * listed under; `shippedAgo`: when its parcel left (a parcel whose plan has not run out is in transit).
  * @typedef {object} PlannedOrder
  * @property {OrderKind} kind
- * @property {[number, number, string?][]} lines  product, count, price for one (the product's own unless given)
+ * @property {[number, number, string?, string?][]} lines  product, count, price for one (the product's own
+ *   unless given), the SKU's text where the product has SKUs
  * @property {0 | 1 | 2 | 4 | -4} state
  * @property {number} ago  ms
  * @property {string} [postage]
@@ -153,7 +154,7 @@ export const ORDER_PLAN = [
   // 待付款: made minutes ago, so each has most of its 30 minutes left.
   { kind: 'mall', lines: [[301, 1]], state: 0, ago: 4 * MIN },
   { kind: 'farm', lines: [[711, 1]], postage: '12.00', state: 0, ago: 7 * MIN },
-  { kind: 'live', lines: [[811, 1, '76.00']], bid: 27, state: 0, ago: 10 * MIN },
+  { kind: 'live', lines: [[811, 1, '94.00']], bid: 27, state: 0, ago: 10 * MIN },
   {
     kind: 'box',
     lines: [[901, 1, '9.90']],
@@ -166,19 +167,20 @@ export const ORDER_PLAN = [
   {
     kind: 'mall',
     lines: [
-      [303, 1],
-      [305, 1],
+      [303, 1, '19.90', '曜石黑'],
+      [305, 1, '129.00', '1.5m床'],
     ],
     postage: '8.00',
     state: 1,
     ago: 1 * DAY,
   },
-  { kind: 'farm', lines: [[712, 1]], state: 1, ago: 2 * DAY },
-  { kind: 'live', lines: [[813, 2, '39.00']], bid: 31, state: 1, ago: 1 * DAY + 3 * HOUR },
+  // Hens shipped from the yard were paid for when adopted.
+  { kind: 'farm', lines: [[712, 1, '0.00']], state: 1, ago: 2 * DAY },
+  { kind: 'live', lines: [[813, 2, '49.00']], bid: 31, state: 1, ago: 1 * DAY + 3 * HOUR },
   {
     kind: 'box',
-    lines: [[901, 1, '0.50']],
-    box: { number: 7, pmr: '0.50', win_points: '300' },
+    lines: [[901, 1, '0.00']],
+    box: { number: 7, pmr: '0.00', win_points: '300' },
     state: 1,
     ago: 3 * HOUR,
   },
@@ -196,7 +198,7 @@ export const ORDER_PLAN = [
   },
   {
     kind: 'live',
-    lines: [[811, 1, '79.00']],
+    lines: [[811, 1, '97.00']],
     bid: 24,
     state: 2,
     ago: 3 * DAY,
@@ -205,8 +207,8 @@ export const ORDER_PLAN = [
   },
   {
     kind: 'box',
-    lines: [[901, 1, '199.00']],
-    box: { number: 42, pmr: '199.00', win_points: '500', drawn: 'won' },
+    lines: [[901, 1, '19.90']],
+    box: { number: 42, pmr: '19.90', win_points: '100', drawn: 'won' },
     state: 2,
     ago: 5 * DAY,
     courier: 'xunge',
@@ -223,16 +225,16 @@ export const ORDER_PLAN = [
   // 已完成: 23 of them, enough for a second page. The lost blind box had nothing to ship.
   {
     kind: 'box',
-    lines: [[901, 1, '99.00']],
-    box: { number: 0, pmr: '99.00', win_points: '0', drawn: 'lost' },
+    lines: [[901, 1, '9.90']],
+    box: { number: 0, pmr: '9.90', win_points: '0', drawn: 'lost' },
     state: 4,
     ago: 6 * DAY,
   },
   ...completed(),
   // 已取消: each kind, left unpaid.
-  { kind: 'mall', lines: [[304, 1]], state: -4, ago: 3 * DAY },
+  { kind: 'mall', lines: [[322, 1]], state: -4, ago: 3 * DAY },
   { kind: 'farm', lines: [[711, 1]], postage: '12.00', state: -4, ago: 9 * DAY },
-  { kind: 'live', lines: [[813, 1, '42.00']], bid: 19, state: -4, ago: 11 * DAY },
+  { kind: 'live', lines: [[813, 1, '52.00']], bid: 19, state: -4, ago: 11 * DAY },
   {
     kind: 'box',
     lines: [[901, 1, '19.90']],
@@ -245,17 +247,17 @@ export const ORDER_PLAN = [
 
 /** 22 completed orders over two months, the kinds and couriers taking turns. */
 function completed() {
-  /** @type {[OrderKind, [number, number, string?][]][]} */
+  /** @type {[OrderKind, [number, number, string?, string?][]][]} */
   const turns = [
-    ['mall', [[305, 1]]],
+    ['mall', [[305, 1, '129.00', '1.5m床']]],
     ['room', [[102, 1, '188.00']]],
-    ['live', [[811, 1, '80.00']]],
+    ['live', [[811, 1, '100.00']]],
     ['farm', [[713, 1]]],
     ['mall', [[307, 2]]],
     ['room', [[201, 1, '640.00']]],
-    ['mall', [[303, 1]]],
+    ['mall', [[303, 1, '19.90', '樱花粉']]],
     ['farm', [[711, 1]]],
-    ['live', [[813, 3, '40.00']]],
+    ['live', [[813, 3, '50.50']]],
     ['room', [[203, 1, '72.00']]],
     [
       'mall',

@@ -1,8 +1,9 @@
 // @ts-check
-// Room products, their two room categories and the simulated bidders who fill the seats. Pictures are
-// drawn by scripts/make-room-fixtures.js into server/fixtures/.
+// Room products (the catalogue's products sold in markup rooms, data/catalogue.js), their two room
+// categories and the simulated bidders who fill the seats.
 import { createHash } from 'node:crypto';
-import { FLASH_PRODUCTS } from './flash.js';
+import { known, pictures, productImage, soldIn } from './catalogue.js';
+import { cents, yuan } from '../money.js';
 
 /**
  * @typedef {object} RoomCategory
@@ -22,10 +23,10 @@ import { FLASH_PRODUCTS } from './flash.js';
  * @property {string | number} onleyprice
  * @property {string | number} maxprice
  * @property {string} price  the shop price, yuan
- * @property {string} pmr  the Plimora price
+ * @property {string} pmr  the Plimora price: the starting price
  * @property {string} unit_name
  * @property {number} sales
- * @property {number} pictures  how many pictures product-<id>-<n>.svg there are
+ * @property {number} pictures  how many pictures it has
  * @property {(base: string) => string} description  HTML
  * @property {{ name: string, values: string[] }[]} attrs
  * @property {{ key: string, price: string, stock: number }[]} skus  the SKU table; not every combination is sold
@@ -37,172 +38,53 @@ export const CATEGORIES = [
   { cid: 2, cate_name: '精品场', deposit: '100.00', seats: 6 },
 ];
 
-/** @param {string} base @param {number} id @param {number} n */
-const pic = (base, id, n) => `${base}/fixtures/product-${id}-${n}.svg`;
+/** The products that lead today's digital flash sale and that the seeded records name. */
+const FEATURED = [101, 102, 103, 201, 202, 203];
 
+/** Text for HTML. */
+const esc = (/** @type {string} */ t) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * A catalogue product sold in rooms, in the shape the room routes read. The Plimora price is the
+ * starting price, as the home tab shows it beside the flash sale's "¥" starting price.
+ * @param {import('./catalogue.js').Product} p
+ * @returns {RoomProduct}
+ */
+function roomView(p) {
+  const r = /** @type {import('./catalogue.js').RoomSale} */ (p.room);
+  return {
+    id: p.id,
+    cid: r.cid,
+    store_name: p.name,
+    store_info: p.info,
+    minprice: r.minprice,
+    onleyprice: r.onleyprice,
+    maxprice: r.maxprice,
+    price: r.price,
+    pmr: yuan(cents(r.minprice)),
+    unit_name: p.unit,
+    sales: r.sales,
+    pictures: p.views,
+    description:
+      r.description ??
+      ((b) =>
+        `<p><strong>${esc(p.name)}</strong>：${esc(p.info)}。</p>` +
+        `<p><img src="${b}${productImage(p.id)}" alt="${esc(p.name)}" style="width:100%"></p>` +
+        `<p style="color:#999">图片仅供参考，以实物为准。</p>`),
+    attrs: r.attrs,
+    skus: r.skus,
+  };
+}
+
+/** The six room products of the seeded records and the home tab. */
 /** @type {RoomProduct[]} */
-export const ROOM_PRODUCTS = [
-  {
-    id: 101,
-    cid: 1,
-    store_name: '云南古树普洱茶饼 357g',
-    store_info: '勐海茶区春料压制，汤色红浓，回甘持久',
-    minprice: '99.00',
-    onleyprice: '1.00',
-    maxprice: '199.00',
-    price: '268.00',
-    pmr: '199.00',
-    unit_name: '饼',
-    sales: 1326,
-    pictures: 3,
-    description: (b) =>
-      `<p><strong>产地直采</strong>：云南西双版纳勐海县，海拔1600米古树茶园。</p>` +
-      `<p><img src="${pic(b, 101, 2)}" alt="茶饼" style="width:100%"></p>` +
-      `<p>传统石磨压制，棉纸包装，竹笋壳七饼一提。</p>` +
-      `<table><tr><td>净含量</td><td>357g</td></tr><tr><td>保质期</td><td>长期，宜干燥通风存放</td></tr></table>` +
-      `<p style="color:#999">图片仅供参考，以实物为准。</p>`,
-    attrs: [
-      { name: '年份', values: ['2019年', '2021年', '2023年'] },
-      { name: '规格', values: ['单饼', '礼盒装'] },
-    ],
-    skus: [
-      { key: '2019年,单饼', price: '298.00', stock: 12 },
-      { key: '2021年,单饼', price: '268.00', stock: 40 },
-      { key: '2021年,礼盒装', price: '328.00', stock: 18 },
-      { key: '2023年,单饼', price: '228.00', stock: 65 },
-      { key: '2023年,礼盒装', price: '288.00', stock: 30 },
-    ],
-  },
-  {
-    id: 102,
-    cid: 1,
-    store_name: '家用免滤破壁豆浆机 1.2L',
-    store_info: '八叶刀头细腻研磨，一键预约，清晨即享热豆浆',
-    minprice: '159.00',
-    onleyprice: '2.00',
-    maxprice: '359.00',
-    price: '499.00',
-    pmr: '359.00',
-    unit_name: '台',
-    sales: 874,
-    pictures: 3,
-    description: (b) =>
-      `<h3>现磨现煮，免滤更省心</h3>` +
-      `<p>1000W大功率电机，8叶精钢刀头，30秒打碎豆渣。</p>` +
-      `<p><img src="${pic(b, 102, 2)}" alt="机身"></p>` +
-      `<ul><li>12小时预约</li><li>304不锈钢内胆</li><li>自动清洗</li></ul>` +
-      `<p><img src="${pic(b, 102, 3)}" alt="细节"></p>`,
-    attrs: [
-      { name: '颜色', values: ['奶白', '雾蓝'] },
-      { name: '容量', values: ['1.2L', '1.5L'] },
-    ],
-    skus: [
-      { key: '奶白,1.2L', price: '459.00', stock: 25 },
-      { key: '奶白,1.5L', price: '499.00', stock: 20 },
-      { key: '雾蓝,1.2L', price: '459.00', stock: 8 },
-    ],
-  },
-  {
-    id: 103,
-    cid: 1,
-    store_name: '五常稻花香大米 5kg',
-    store_info: '当季新米，黑土地一年一季，米香浓郁',
-    minprice: 39,
-    onleyprice: 0.5,
-    maxprice: 69,
-    price: '89.90',
-    pmr: '69.00',
-    unit_name: '袋',
-    sales: 5210,
-    pictures: 2,
-    description: (b) =>
-      `<p>产自黑龙江五常，昼夜温差大，生长期长，米粒饱满油润。</p>` +
-      `<p><img src="${pic(b, 103, 1)}" alt="大米"></p>` +
-      `<p>真空包装，开袋后请密封保存。</p>`,
-    attrs: [],
-    skus: [],
-  },
-  {
-    id: 201,
-    cid: 2,
-    store_name: '18K金淡水珍珠项链',
-    store_info: '强光近无瑕，正圆珠配18K金扣，附鉴定证书',
-    minprice: '599.00',
-    onleyprice: '5.00',
-    maxprice: '1099.00',
-    price: '1599.00',
-    pmr: '1099.00',
-    unit_name: '条',
-    sales: 213,
-    pictures: 3,
-    description: (b) =>
-      `<p><em>每一颗都经手工挑选</em>，珠层厚，光泽如镜。</p>` +
-      `<p><img src="${pic(b, 201, 1)}" alt="项链"></p>` +
-      `<p>链长45cm，可调节延长链5cm。</p>` +
-      `<p><a href="https://www.plimora.example/care">珍珠保养指南</a></p>`,
-    attrs: [{ name: '珠径', values: ['7-8mm', '8-9mm', '9-10mm'] }],
-    skus: [
-      { key: '7-8mm', price: '1299.00', stock: 10 },
-      { key: '8-9mm', price: '1599.00', stock: 6 },
-    ],
-  },
-  {
-    id: 202,
-    cid: 2,
-    store_name: '真无线主动降噪蓝牙耳机',
-    store_info: '42dB深度降噪，单次续航8小时，双设备连接',
-    minprice: '299.00',
-    onleyprice: '3.00',
-    maxprice: '599.00',
-    price: '799.00',
-    pmr: '599.00',
-    unit_name: '副',
-    sales: 1630,
-    pictures: 3,
-    description: (b) =>
-      `<p><img src="${pic(b, 202, 1)}" alt="耳机"></p>` +
-      `<h3>安静，是一种奢侈</h3><p>自适应降噪随环境调节，通透模式一键切换。</p>` +
-      `<p><img src="${pic(b, 202, 3)}" alt="充电盒"></p>` +
-      `<p>IP54防尘防水，运动出汗无需担心。</p>`,
-    attrs: [
-      { name: '颜色', values: ['曜石黑', '珍珠白', '远峰蓝'] },
-      { name: '版本', values: ['标准版', '无线充版'] },
-    ],
-    skus: [
-      { key: '曜石黑,标准版', price: '699.00', stock: 50 },
-      { key: '曜石黑,无线充版', price: '799.00', stock: 30 },
-      { key: '珍珠白,无线充版', price: '799.00', stock: 22 },
-      { key: '远峰蓝,标准版', price: '699.00', stock: 15 },
-    ],
-  },
-  {
-    id: 203,
-    cid: 2,
-    store_name: '新疆阿克苏冰糖心苹果 10斤',
-    store_info: '果园现摘，脆甜多汁，糖心率高',
-    minprice: '59.00',
-    onleyprice: '1.00',
-    maxprice: '109.00',
-    price: '128.00',
-    pmr: '109.00',
-    unit_name: '箱',
-    sales: 3891,
-    pictures: 2,
-    description: (b) =>
-      `<p>天山雪水灌溉，日照充足，果肉细脆。</p>` +
-      `<p><img src="${pic(b, 203, 2)}" alt="苹果"></p>` +
-      `<p><strong>温馨提示</strong>：糖心为自然形成，个别果实可能没有。</p>`,
-    attrs: [
-      { name: '果径', values: ['大果 80-85mm', '特大果 85-90mm'] },
-      { name: '包装', values: ['普通箱', '礼盒'] },
-    ],
-    skus: [
-      { key: '大果 80-85mm,普通箱', price: '108.00', stock: 200 },
-      { key: '大果 80-85mm,礼盒', price: '128.00', stock: 80 },
-      { key: '特大果 85-90mm,礼盒', price: '158.00', stock: 40 },
-    ],
-  },
-];
+export const ROOM_PRODUCTS = FEATURED.map((id) => roomView(known(id)));
+
+/** The flash-sale listings' other products, sold in rooms too. */
+/** @type {RoomProduct[]} */
+export const FLASH_PRODUCTS = soldIn('room')
+  .filter((p) => !FEATURED.includes(p.id))
+  .map(roomView);
 
 /** @typedef {{ uid: number, nickname: string, avatar: string }} SimUser */
 
@@ -253,7 +135,7 @@ export function skuUnique(/** @type {number} */ pid, /** @type {string} */ key) 
 
 /** The product detail record of a room product, with addresses under base. */
 export function productDetail(/** @type {RoomProduct} */ p, /** @type {string} */ base) {
-  const slider = Array.from({ length: p.pictures }, (_, i) => pic(base, p.id, i + 1));
+  const slider = pictures(known(p.id)).map((src) => base + src);
   /** @type {Record<string, { suk: string, unique: string, price: string, stock: number, image: string, product_id: number }>} */
   const productValue = {};
   for (const s of p.skus) {

@@ -5,6 +5,9 @@
 //         ledger of twelve months, the current one 25 entries long (more than a page), two months empty.
 //   10002 阿默 (a service centre): a bound card; one bank withdrawal paid out; a short ledger.
 //   10003 小橙: no card, no withdrawals, below the minimum; two ledger entries.
+// A ledger's mall exchanges name products of the catalogue at the points the mall takes for them.
+import { cents } from '../money.js';
+import { mallProduct } from './mall.js';
 
 /**
  * A withdrawal request. Failed ones give the money back: only "提现中" and "提现成功" count against
@@ -41,6 +44,10 @@
  */
 
 const DAY = 86400000;
+
+/** The ledger's text for points spent on a mall exchange (the product's name follows) and on a blind box. */
+export const EXCHANGE_MARK = '积分商城兑换：';
+export const BOX_MARK = '盲盒支付';
 
 /** Commission earned so far, in cents, until the earnings records feed it. */
 export const SEED_COMMISSION_CENTS = /** @type {Record<number, number>} */ ({
@@ -84,14 +91,14 @@ const INCOME = [
   ['收到好友转赠', 1000],
   ['盲盒未中奖返还', 1500],
 ];
+/** A points-mall exchange of one of the product, at the points it takes. */
+const exchange = (/** @type {number} */ id) => {
+  const p = /** @type {import('./mall.js').MallProduct} */ (mallProduct(id));
+  return /** @type {[string, number]} */ ([`${EXCHANGE_MARK}${p.store_name}`, cents(p.zntk)]);
+};
+
 /** @type {[string, number][]} */
-const SPENDING = [
-  ['积分商城兑换：东北五常大米 5kg', 12000],
-  ['转赠给好友', 2000],
-  ['积分商城兑换：长白山椴树蜂蜜', 6800],
-  ['盲盒支付', 1000],
-  ['积分商城兑换：保温杯', 4500],
-];
+const SPENDING = [exchange(302), ['转赠给好友', 2000], exchange(304), [BOX_MARK, 30000], exchange(303)];
 
 /** Entries per month, the current month first. */
 const MONTHS = /** @type {Record<number, number[]>} */ ({

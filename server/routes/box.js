@@ -1,8 +1,9 @@
 // @ts-check
 // The blind box: the open periods, a period's details, number picking over the socket, the past
 // periods with their winners, and the checkout (contents, cart, form-encoded confirm and the order paid
-// with the payment password from the Zentik and Plimora balances). The periods, the other buyers and
-// the draws are sim/box.js's; the orders go into the order book through routes/orders.js.
+// with the payment password from the Zentik and Plimora balances, its points written to the points
+// ledger). The periods, the other buyers and the draws are sim/box.js's; the orders go into the order
+// book through routes/orders.js.
 //
 // Reply shapes (every call with the login's token, JSON unless said):
 //   POST /api/box/index       data: [{ code_time, product: { image, store_name }, stock_all, stock,
@@ -50,11 +51,13 @@ import {
   prizeDescription,
   prizeImage,
 } from '../data/box.js';
+import { BOX_MARK } from '../data/wallet.js';
 import { ok, refuse } from '../envelope.js';
 import { cents, yuan } from '../money.js';
 import { boxNumber, createBoxSim, listText, readBoxKnobs } from '../sim/box.js';
 import { addressOf, addressRecord } from './address.js';
 import { createOrder } from './orders.js';
+import { recordPoints } from './wallet.js';
 
 /** @import { Api, AuthedHandler, ModuleContext, Scenario } from '../api.js' */
 /** @import { Db } from '../db.js' */
@@ -275,6 +278,7 @@ export function registerBox(api, { db, socket, scenario, control, clock, log }) 
       if (typeof made === 'string') return refuse(made);
       user.win_points = yuan(cents(user.win_points) - ztk);
       user.brokerage_price = yuan(cents(user.brokerage_price) - pmr);
+      recordPoints(db, user.uid, 0, BOX_MARK, ztk);
       k.used = true;
       const cart = s.carts.get(k.cartId);
       if (cart) cart.used = true;

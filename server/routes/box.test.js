@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { startStandIn } from '../app.js';
 import { requestsTo } from '../testing.js';
 import { createClock } from '../sim/clock.js';
+import { localTime } from '../time.js';
 
 /** @type {Awaited<ReturnType<typeof startStandIn>>} */
 let s;
@@ -144,7 +145,10 @@ describe('the periods', () => {
     for (const p of list) {
       expect(p).toMatchObject({
         code_time: expect.stringMatching(/^[0-9]{10}$/),
-        product: { image: expect.stringMatching(/^http:.*\.svg$/), store_name: expect.any(String) },
+        product: {
+          image: expect.stringMatching(/^http:.*\/goods\/9[0-9]{3}-1\.webp$/),
+          store_name: expect.any(String),
+        },
         stock_all: 100,
       });
       expect(p.stock).toBeGreaterThanOrEqual(0);
@@ -161,7 +165,7 @@ describe('the periods', () => {
     const { status, data } = await account(0).post('/api/box/detail', { issue: p.code_time });
     expect(status).toBe(200);
     expect(data.box).toMatchObject({
-      pic: expect.stringMatching(/box-banner-1\.svg$/),
+      pic: expect.stringMatching(/\/banners\/box-1\.webp$/),
       stock_all: 100,
       stock: p.stock,
     });
@@ -341,6 +345,15 @@ describe('the checkout', () => {
     ).json();
     const o = orders.data.find((/** @type {any} */ x) => x.order_id === r.data.order_id);
     expect(o).toMatchObject({ is_box: 1, issue: p.code_time, number: n, is_prize: 0 });
+    expect(o).toMatchObject({ pmr: '19.90', win_points: '100' });
+    // The points taken are a line of the points ledger.
+    const month = localTime(s.clock.now()).slice(0, 7);
+    const bill = await (
+      await fetch(`${s.url}/api/transfer/bill_v2?page=1&limit=20&date=${month}`, {
+        headers: { 'Authori-zation': 'Bearer ' + a.token },
+      })
+    ).json();
+    expect(bill.data.list[0]).toMatchObject({ pm: 0, mark: '盲盒支付', number: '100.00' });
     // The key is used.
     expect(
       await create(a, key, { pay_pwd: '123456', issue: p.code_time, number: n, addressId: address?.id }),

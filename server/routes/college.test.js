@@ -178,8 +178,17 @@ describe('the web host pages', () => {
     expect(mall).toContain('有机高山红茶礼盒');
     expect(mall).toContain('100 Zentik + ¥20.00');
     expect(mall).toContain('邀请码：10001');
-    expect(await (await fetchPage('/details/details.html?id=101')).text()).toContain('云南古树普洱茶饼');
-    expect((await fetchPage('/details/details.html?id=5101')).status).toBe(200);
+    expect(mall).toContain('src="/fixtures/goods/301-1.webp"');
+    // Each priced as the area that sells it: a room product by its starting and shop price, a good in Plimora.
+    const room = await (await fetchPage('/details/details.html?id=101')).text();
+    expect(room).toContain('云南古树普洱茶饼');
+    expect(room).toContain('Plimo起价 ¥99.00');
+    expect(room).toContain('原价 ¥268.00');
+    const good = await fetchPage('/details/details.html?id=5101');
+    expect(good.status).toBe(200);
+    const goodHtml = await good.text();
+    expect(goodHtml).toContain('500.00 Plimora');
+    expect(goodHtml).not.toContain('¥');
   });
 
   it.each([

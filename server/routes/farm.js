@@ -60,6 +60,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { authed } from '../api.js';
+import { known, productImage, unitPrice } from '../data/catalogue.js';
 import { escapeHtml as esc } from '../data/college.js';
 import { ok, refuse } from '../envelope.js';
 import { cents, yuan } from '../money.js';
@@ -86,11 +87,10 @@ const KEPT = 500;
 const SHIP_MS = 20_000;
 const EGG_BOX = 30;
 const MAX_HENS = 50;
-/** The order book's farm products (data/orders.js): eggs, a hen, a ginseng. */
-const EGG_PRODUCT = 711;
-const HEN_PRODUCT = 712;
-const GINSENG_PRODUCT = 713;
-const HEN_PRICE = '168.00';
+/** The farm's products in the catalogue: the eggs, the hen; each ginseng card sells one product. */
+const EGG = known(711);
+const HEN = known(712);
+const HEN_PRICE = unitPrice(HEN);
 /** The Plimora given per ginseng piece once the contract is signed. */
 const GIFT_PER_PIECE = '25.25';
 const NAME = /^[\u4e00-\u9fa5]{2,6}$/;
@@ -109,11 +109,19 @@ const NOTICES = [
   { id: 1, title: 'Plimo农场开放监控巡查，随时看看您的鸡', ago: 5 * 24 * 3600_000 },
 ];
 
+/** The ginseng cards: the card's id and the catalogue product it sells, with its name and price. */
 const GINSENG = [
-  { id: 1, title: '长白山林下人参 6年生', price: '399.00', info: '林下种植，六年成参' },
-  { id: 2, title: '长白山林下人参 10年生', price: '899.00', info: '十年林下，参形完整' },
-  { id: 3, title: '野山参礼盒 & 参须', price: '199.90', info: '自用送礼两相宜' },
-];
+  [1, 713],
+  [2, 714],
+  [3, 715],
+].map(([id, pid]) => {
+  const p = known(pid);
+  return { id, pid, title: p.name, price: unitPrice(p), info: p.info };
+});
+
+/** A picture of a farm product, as the app loads it. */
+const picture = (/** @type {string} */ origin, /** @type {number} */ pid, n = 1) =>
+  origin + productImage(pid, n);
 
 /**
  * One user's farm.
@@ -293,15 +301,15 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
     call(({ origin }) =>
       ok({
         storeInfo: {
-          id: HEN_PRODUCT,
-          store_name: 'Plimo认养龙游麻鸡 1只',
+          id: HEN.id,
+          store_name: HEN.name,
           store_info: '原价 ¥198.00',
           price: HEN_PRICE,
-          image: abs(origin, '/fixtures/order-712.svg'),
+          image: picture(origin, HEN.id),
           description:
-            '<p>龙游麻鸡林下散养，认养期一年，所产鸡蛋全部归您。</p>' +
-            `<p><img src="${origin}/fixtures/order-711.svg" alt="鸡蛋"></p>`,
-          slider_image: [abs(origin, '/fixtures/order-712.svg'), abs(origin, '/fixtures/order-711.svg')],
+            `<p>${esc(HEN.info)}，所产鸡蛋全部归您。</p>` +
+            `<p><img src="${picture(origin, HEN.id, 2)}" alt="${esc(HEN.name)}"></p>`,
+          slider_image: [picture(origin, HEN.id), picture(origin, EGG.id)],
           video_link: abs(origin, '/fixtures/ad-1.mp4'),
         },
       }),
@@ -415,13 +423,13 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
       const key = randomBytes(16).toString('hex');
       s.keys.set(key, { key, uid: user.uid, cartId: cart.id, expires: now + KEY_MS, used: false });
       const def = db.addresses.find((a) => a.uid === user.uid && a.is_default === 1);
-      const pid = cart.type === 2 ? EGG_PRODUCT : HEN_PRODUCT;
+      const p = cart.type === 2 ? EGG : HEN;
       return ok({
         cartInfo: [
           {
             productInfo: {
-              image: abs(origin, `/fixtures/order-${pid}.svg`),
-              store_name: cart.type === 2 ? 'Plimo农场散养土鸡蛋' : 'Plimo认养龙游麻鸡',
+              image: picture(origin, p.id),
+              store_name: p.name,
             },
           },
         ],
@@ -460,8 +468,8 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
         kind: 'farm',
         lines: [
           cart.type === 2
-            ? { pid: EGG_PRODUCT, cart_num: boxes, price: '0.00' }
-            : { pid: HEN_PRODUCT, cart_num: /** @type {HenGroup} */ (g).nums, price: '0.00' },
+            ? { pid: EGG.id, cart_num: boxes, price: '0.00' }
+            : { pid: HEN.id, cart_num: /** @type {HenGroup} */ (g).nums, price: '0.00' },
         ],
         addressId: form.addressId,
         payType: 'yue',
@@ -485,7 +493,7 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
       ok(
         GINSENG.map((x) => ({
           id: x.id,
-          pic: abs(origin, '/fixtures/order-713.svg'),
+          pic: picture(origin, x.pid),
           title: x.title,
           price: x.price,
         })),
@@ -499,13 +507,13 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
       const x = GINSENG.find((p) => p.id === idOf(body.card_id));
       if (!x) return refuse('商品不存在');
       return ok({
-        banner: [abs(origin, '/fixtures/order-713.svg'), { url: abs(origin, '/fixtures/order-711.svg') }],
+        banner: [picture(origin, x.pid), { url: picture(origin, x.pid, 2) }],
         video_link: abs(origin, '/fixtures/ad-2.mp4'),
         price: x.price,
         title: x.title,
         info: x.info,
-        pic: abs(origin, '/fixtures/order-713.svg'),
-        desc: abs(origin, '/fixtures/order-711.svg'),
+        pic: picture(origin, x.pid),
+        desc: picture(origin, x.pid, 2),
       });
     }),
   );
@@ -523,7 +531,7 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
       const made = createOrder(db, {
         uid: user.uid,
         kind: 'farm',
-        lines: [{ pid: GINSENG_PRODUCT, cart_num: nums, price: x.price }],
+        lines: [{ pid: x.pid, cart_num: nums, price: x.price }],
         addressId: body.addressId,
         payType: body.pay_type === 'alipay' ? 'alipay' : 'weixin',
       });

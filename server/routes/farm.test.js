@@ -125,6 +125,25 @@ describe('hen farm', () => {
     });
   });
 
+  it.each([
+    ['the eggs', 2, 711, 'Plimo农场散养土鸡蛋 30枚'],
+    ['a group of hens', 1, 712, 'Plimo认养龙游麻鸡'],
+  ])('the shipping page names %s as the filed order does', async (_what, type, pid, name) => {
+    const a = account(0);
+    const [g] = (await a.post('/api/farm/Farmwallet')).data.list;
+    const add = await a.post('/api/farm/add', { type, id: type === 1 ? g.id : 0 });
+    const conf = await a.form('/api/farm/confirm', { cartId: add.data.cartId });
+    const shown = { store_name: name, image: `${s.url}/fixtures/goods/${pid}-1.webp` };
+    expect(conf.data.cartInfo[0].productInfo).toEqual(shown);
+    const made = await a.form('/api/farm/create/' + encodeURIComponent(conf.data.orderKey), {
+      addressId: conf.data.addressInfo.id,
+      type,
+      pay_pwd: '123456',
+    });
+    const order = (await a.get('/api/order/detail/' + made.data.order_id)).data;
+    expect(order.cartInfo[0]).toMatchObject({ product_id: pid, productInfo: shown });
+  });
+
   it('a shipped group stops laying and cannot ship again', async () => {
     const a = account(0);
     const [g] = (await a.post('/api/farm/Farmwallet')).data.list;
@@ -186,7 +205,10 @@ describe('hen farm', () => {
     const a = account(0);
     const d = (await a.get('/api/farm/farm_detail')).data.storeInfo;
     expect(d).toMatchObject({
+      id: 712,
+      store_name: 'Plimo认养龙游麻鸡',
       price: '168.00',
+      image: `${s.url}/fixtures/goods/712-1.webp`,
       slider_image: expect.any(Array),
       video_link: expect.any(String),
     });
@@ -230,6 +252,41 @@ describe('ginseng', () => {
       ...change,
     };
     expect(await a.post('/api/farm/buy_ginseng', body)).toMatchObject({ status: 400, msg });
+  });
+
+  it.each([
+    [1, 713, '长白山林下人参 6年生', '399.00', '798.00'],
+    [2, 714, '长白山林下人参 10年生', '899.00', '1798.00'],
+    [3, 715, '野山参礼盒 & 参须', '199.90', '399.80'],
+  ])('card %i is its own product %i: the card, its detail and the order name %s at %s', async (...row) => {
+    const [card_id, pid, name, price, total] = row;
+    const a = account(0);
+    const picture = `${s.url}/fixtures/goods/${pid}-1.webp`;
+    const card = (await a.post('/api/farm/user_ginseng')).data.find(
+      (/** @type {any} */ c) => c.id === card_id,
+    );
+    expect(card).toEqual({ id: card_id, pic: picture, title: name, price });
+    expect((await a.post('/api/farm/ginseng_detail', { card_id })).data).toMatchObject({
+      title: name,
+      price,
+      pic: picture,
+      banner: [picture, { url: `${s.url}/fixtures/goods/${pid}-2.webp` }],
+    });
+    const addr = s.db.addresses.find((x) => x.uid === a.uid && x.is_default === 1);
+    const r = await a.post('/api/farm/buy_ginseng', {
+      card_id,
+      nums: 2,
+      spread_uid: '10002',
+      addressId: addr?.id,
+      pay_type: 'alipay',
+    });
+    const order = (await a.get('/api/order/detail/' + r.data.result.oid)).data;
+    expect(order).toMatchObject({ is_farm: 1, total_price: total, total_num: 2 });
+    expect(order.cartInfo[0]).toMatchObject({
+      product_id: pid,
+      cart_num: 2,
+      productInfo: { store_name: name, price, image: picture },
+    });
   });
 
   it('lists only paid purchases; WeChat Pay parameters carry jsConfig, Alipay a signed text', async () => {

@@ -10,6 +10,7 @@
 // The listed ids are room products: GET /api/product/detail/<id> and the room join take them.
 // Scenario: the general keys "fail" and "drop" take both paths, {"drop": ["/api/products"]}.
 import { FLASH_CATEGORIES, flashChild } from '../data/flash.js';
+import { productImage } from '../data/catalogue.js';
 import { roomProduct } from '../data/rooms.js';
 import { ok, refuse } from '../envelope.js';
 import { cents, yuan } from '../money.js';
@@ -50,7 +51,7 @@ export function registerFlash(api) {
         return [
           {
             id: p.id,
-            image: `${origin}/fixtures/product-${p.id}-1.svg`,
+            image: origin + productImage(p.id),
             store_name: p.store_name,
             minprice: yuan(cents(p.minprice)),
             price: yuan(cents(p.price)),

@@ -56,7 +56,7 @@ describe('products', () => {
     const { data } = await products(21, 211, 1);
     expect(data[0]).toEqual({
       id: 101,
-      image: `${s.url}/fixtures/product-101-1.svg`,
+      image: `${s.url}/fixtures/goods/101-1.webp`,
       store_name: '云南古树普洱茶饼 357g',
       minprice: '99.00',
       price: '268.00',

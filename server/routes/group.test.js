@@ -451,7 +451,7 @@ describe('resale', () => {
         order_id: id,
         cart: [
           expect.objectContaining({
-            img: expect.stringMatching(/\/fixtures\/group-5103\.svg$/),
+            img: expect.stringMatching(/\/fixtures\/goods\/5103-1\.webp$/),
             price: '998.70',
           }),
           expect.objectContaining({ price: '0.20' }),

@@ -8,6 +8,8 @@
 //   "totalPeople": 5000  a fixed participant count instead of the running one
 import { authed } from '../api.js';
 import { announcementArticles, publishedAt } from '../data/college.js';
+import { productImage } from '../data/catalogue.js';
+import { mallProduct } from '../data/mall.js';
 import { roomProduct } from '../data/rooms.js';
 import { ok as envelope } from '../envelope.js';
 import { isOnAir } from '../sim/live.js';
@@ -58,109 +60,19 @@ export const BASE_PARTICIPANTS = 1268;
 
 /** Banners: the first two open an article, the third opens nothing. */
 const BANNERS = [
-  { id: 101, file: 'home-banner-1.svg' },
-  { id: 102, file: 'home-banner-2.svg' },
-  { id: 0, file: 'home-banner-3.svg' },
+  { id: 101, file: 'home-1.webp' },
+  { id: 102, file: 'home-2.webp' },
+  { id: 0, file: 'home-3.webp' },
 ];
 
 /**
  * Recommended products, one of every price form: points with cash, with balance, with both, alone;
- * cash alone, balance alone, cash with balance; and auction products priced in Plimora.
- * @type {Omit<HotProduct, 'image'>[]}
+ * cash alone, balance alone, cash with balance (points-mall products); and auction products.
  */
-const HOT = [
-  {
-    id: 301,
-    cate_id: 11,
-    is_exchange: 1,
-    store_name: '有机高山红茶礼盒 250g',
-    zntk: '100.50',
-    price: '20.00',
-    pmr: 0,
-  },
-  {
-    id: 302,
-    cate_id: 12,
-    is_exchange: 1,
-    store_name: '五常稻花香大米 5kg',
-    zntk: 300,
-    price: 0,
-    pmr: '5.00',
-  },
-  {
-    id: 303,
-    cate_id: 13,
-    is_exchange: 1,
-    store_name: '316不锈钢保温杯 500ml',
-    zntk: 300,
-    price: '19.90',
-    pmr: 5,
-  },
-  {
-    id: 304,
-    cate_id: 12,
-    is_exchange: 1,
-    store_name: '农家土蜂蜜 500g',
-    zntk: '880.00',
-    price: '0.00',
-    pmr: '0',
-  },
-  { id: 305, cate_id: 14, is_exchange: 1, store_name: '新疆长绒棉四件套', zntk: 0, price: '129.00', pmr: 0 },
-  {
-    id: 306,
-    cate_id: 12,
-    is_exchange: 1,
-    store_name: '古法手工红糖 400g',
-    zntk: '0',
-    price: 0,
-    pmr: '12.50',
-  },
-  { id: 307, cate_id: 12, is_exchange: 1, store_name: '富硒散养鸡蛋 30枚', zntk: 0, price: '39.90', pmr: 5 },
-  {
-    id: 101,
-    cate_id: 1,
-    is_exchange: 0,
-    store_name: '云南古树普洱茶饼 357g',
-    zntk: 0,
-    price: '268.00',
-    pmr: '199.00',
-  },
-  {
-    id: 202,
-    cate_id: 2,
-    is_exchange: 0,
-    store_name: '真无线主动降噪蓝牙耳机',
-    zntk: 0,
-    price: '499.00',
-    pmr: 8.8,
-  },
-  {
-    id: 102,
-    cate_id: 1,
-    is_exchange: 0,
-    store_name: '家用免滤破壁豆浆机 1.2L',
-    zntk: 0,
-    price: '499.00',
-    pmr: '359.00',
-  },
-];
+const HOT = [301, 302, 303, 304, 305, 306, 307, 101, 202, 102];
 
-/** Points-mall product id -> picture; auction products show their room product's own. */
-const HOT_IMAGES = new Map([
-  [301, 1],
-  [302, 2],
-  [303, 3],
-  [304, 4],
-  [305, 5],
-  [306, 6],
-  [307, 7],
-]);
-
-/**
- * @param {string} origin
- * @param {string} file
- */
-const fixture = (origin, file) => `${origin}/fixtures/${file}`;
+/** @param {string} origin @param {string} file */
+const banner = (origin, file) => `${origin}/fixtures/banners/${file}`;
 
 /**
  * @param {HomeContext} ctx
@@ -193,15 +105,37 @@ function announcements(now) {
 }
 
 /**
+ * The recommended products as the mall or the room sells them: a mall card carries the mall's three
+ * amounts, an auction card its starting price as the Plimora price.
  * @param {string} origin
  * @returns {HotProduct[]}
  */
 export function hotProducts(origin) {
-  return HOT.map((p) => {
-    // An auction card shows its room product's own first picture, as its product page does.
-    const room = p.is_exchange === 0 ? roomProduct(p.id) : undefined;
-    const file = room ? `product-${room.id}-1.svg` : `home-product-${HOT_IMAGES.get(p.id) ?? 1}.svg`;
-    return { ...p, image: fixture(origin, file) };
+  return HOT.map((id) => {
+    const m = mallProduct(id);
+    const image = origin + productImage(id);
+    if (m)
+      return {
+        id,
+        cate_id: m.cate_id,
+        is_exchange: 1,
+        image,
+        store_name: m.store_name,
+        zntk: m.zntk ?? 0,
+        price: m.price ?? 0,
+        pmr: m.pmr ?? 0,
+      };
+    const r = /** @type {import('../data/rooms.js').RoomProduct} */ (roomProduct(id));
+    return {
+      id,
+      cate_id: r.cid,
+      is_exchange: 0,
+      image,
+      store_name: r.store_name,
+      zntk: 0,
+      price: r.price,
+      pmr: r.pmr,
+    };
   });
 }
 
@@ -219,7 +153,7 @@ export function registerHome(api, ctx) {
 
   api.get('/api/index/banner', (/** @type {{ origin: string }} */ req) =>
     ok({
-      bannerList: BANNERS.map((b) => ({ id: b.id, pic: fixture(req.origin, b.file) })),
+      bannerList: BANNERS.map((b) => ({ id: b.id, pic: banner(req.origin, b.file) })),
       total_people: participants(ctx),
     }),
   );

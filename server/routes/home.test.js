@@ -57,7 +57,7 @@ describe('home endpoints', () => {
     for (const b of banner.data.bannerList) {
       const pic = await fetch(b.pic);
       expect(pic.status).toBe(200);
-      expect(pic.headers.get('content-type')).toBe('image/svg+xml');
+      expect(pic.headers.get('content-type')).toBe('image/webp');
     }
     expect(banner.data.total_people).toBe(BASE_PARTICIPANTS);
 

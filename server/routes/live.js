@@ -34,16 +34,17 @@
 // plain "live": 1 is on air with the defaults):
 //   {"live": {"onAir": 1, "winShare": 1, "payWindowMs": 300000, "tickMs": 3000, "gapMs": 20000,
 //             "saleMs": 30000, "resultMs": 1500, "chatMs": 6000, "audience": 0, "silenceMs": 30000,
-//             "refuse": {"/api/devBind": "系统维护中", "/api/order/liveCreate/": true}}}
+//             "hostileChat": 1, "refuse": {"/api/devBind": "系统维护中", "/api/order/liveCreate/": true}}}
 //   winShare 0: the users never buy, 1: every bound user buys each round; gapMs 0: rounds only by hand;
 //   chatMs 0: no simulated chat; audience: a fixed number beside the bound connections (drifts unless set);
+//   hostileChat 1: every fifth simulated line is full of markup characters (for tests; off in the demo);
 //   refuse: refuses a call with that text (true: "系统繁忙，请稍后再试"); prefix routes by their prefix.
 // The general keys "fail" and "drop" take these paths too: {"drop": ["/api/devBind"]}.
 // Loopback controls, with the stand-in on port 8080:
 //   curl -XPOST localhost:8080/__control/live -d '{"onAir":1,"winShare":1,"gapMs":0}'
 //   curl -XPOST localhost:8080/__control/live/state
 //   curl -XPOST localhost:8080/__control/live/round -d '{"won":true,"saleMs":5000}'   (a round now)
-//   curl -XPOST localhost:8080/__control/live/say -d '{"nickname":"路人","msg":"<b>hi</b>"}'
+//   curl -XPOST localhost:8080/__control/live/say -d '{"nickname":"路人","msg":"来了来了"}'
 //   curl -XPOST localhost:8080/__control/live/end                                   (the stream ends)
 //   curl -XPOST localhost:8080/__control/live/reset
 //   curl -XPOST localhost:8080/__control/clock/advance -d '{"ms":300000}'   (a win's five minutes on)
@@ -260,11 +261,11 @@ export function registerLive(api, { db, socket, scenario, control, clock, log })
         });
         return typeof r === 'string' ? { error: r } : { round: r.id, pid: r.lot.id, endsAt: r.endsAt };
       },
-      /** {nickname?, msg?}: a chat line to the channel (the line with markup characters unless told). */
+      /** {nickname?, msg?}: a chat line to the channel; a test sends its own hostile text as msg. */
       'POST /__control/live/say': (body) => ({
         sent: sim.say(
           String(body.nickname ?? '路人甲'),
-          typeof body.msg === 'string' ? body.msg : '<i>主播</i> & <script>alert(1)</script>',
+          typeof body.msg === 'string' ? body.msg : '主播晚上好！',
         ),
       }),
       /** The anchor ends the stream. */

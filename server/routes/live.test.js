@@ -225,14 +225,25 @@ describe('binding and the room', () => {
     expect(await stranger.heard()).toEqual([]);
   });
 
-  it('the simulated audience chats while the room runs, every fifth line with markup characters', async () => {
+  it('the simulated audience chats while the room runs, in plain friendly lines', async () => {
     await knobs({ chatMs: 1000 });
     const c = await account(1).watch();
     await advance(30000);
     const lines = (await c.heard('live_msg')).map((m) => m.data);
     expect(lines.length).toBeGreaterThanOrEqual(10);
+    for (const l of lines) {
+      expect(typeof l.nickname === 'string' && l.nickname.length > 0).toBe(true);
+      expect(l.msg).not.toMatch(/[<>&"]/);
+    }
+  });
+
+  it('with the knob hostileChat every fifth line is full of markup characters, for tests', async () => {
+    await knobs({ chatMs: 1000, hostileChat: 1 });
+    const c = await account(1).watch();
+    await advance(30000);
+    const lines = (await c.heard('live_msg')).map((m) => m.data);
     expect(lines[4].msg).toBe(MARKUP_LINE);
-    for (const l of lines) expect(typeof l.nickname === 'string' && l.nickname.length > 0).toBe(true);
+    expect(lines.filter((l) => l.msg === MARKUP_LINE)).toHaveLength(Math.floor(lines.length / 5));
   });
 });
 
@@ -257,7 +268,7 @@ describe('sale rounds', () => {
     expect(product).toMatchObject({
       id: 811,
       store_name: '手工古法阿胶糕 500g',
-      image: `${s.url}/fixtures/order-811.svg`,
+      image: `${s.url}/fixtures/goods/811-1.webp`,
       price: '88.00',
       zntk: '120',
       pmr: '0',

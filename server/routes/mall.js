@@ -3,7 +3,8 @@
 // page's record with the user's favourite mark, the favourites, the hot search words, and the exchange
 // chain: cart line, confirm with a one-use order key, and the order made from points (win_points),
 // Plimora balance (brokerage_price) and, where the product asks for it, cash through the payment sandbox.
-// The order goes into the order book (routes/orders.js) as a mall order, is_exchange 1.
+// The order goes into the order book (routes/orders.js) as a mall order, is_exchange 1; the points it
+// takes (and gives back when cancelled unpaid) are written to the points ledger (routes/wallet.js).
 //
 // Replies whose shape the app leaves open:
 //   GET  /api/exchange/index, product_new, product_more -> data: [{id, cate_id, image, store_name, zntk,
@@ -19,8 +20,9 @@
 //        exchange cart and the favourites refuse it ("该商品仅在直播间抢购").
 //   POST /api/collect/add, /api/collect/del {id} -> msg "收藏成功" / "取消收藏"; both succeed when the
 //        mark is already as asked. POST /api/collect/del_v2 {id: "12,40"} -> msg "取消成功".
-//   GET  /api/collect/user page/limit -> data: [{id, pid, image, store_name, ot_price (market price),
-//        is_fail (always 0 here: every favourite is still on sale), add_time}], newest first.
+//   GET  /api/collect/user page/limit -> data: [{id, pid, image, store_name, ot_price (what the page
+//        writes after "¥": the cash part of the mall's own price, as the mall sends it, "0.00" when it has
+//        none), is_fail (always 0 here: every favourite is still on sale), add_time}], newest first.
 //   GET  /api/index/hot_keys (no token) -> data: {index, exchange, college}: words joined by ",".
 //   POST /api/exchange/cart/add {cartNum, uniqueId, productId, new} -> data: {cartId}
 //   POST /api/exchange/confirm {cartId} -> data: {orderKey, priceGroup: {totalzntk, totalPrice, totalpmr}
@@ -57,6 +59,7 @@ import {
   skuUnique,
 } from '../data/mall.js';
 import { LIVE_LOTS, lotProduct } from '../data/live.js';
+import { EXCHANGE_MARK } from '../data/wallet.js';
 import { orderProductDetail } from '../data/orders.js';
 import { seedUsers } from '../db.js';
 import { ok, refuse } from '../envelope.js';
@@ -65,6 +68,7 @@ import { issuePayment } from '../payment.js';
 import { localTime } from '../time.js';
 import { addressOf, addressRecord } from './address.js';
 import { createOrder, onCancelled } from './orders.js';
+import { recordPoints } from './wallet.js';
 
 /** @import { Api, AuthedHandler, ModuleContext, Scenario } from '../api.js' */
 /** @import { Db, User } from '../db.js' */
@@ -250,6 +254,8 @@ function unitCents(/** @type {MallProduct} */ p, /** @type {MallSku | null} */ s
 }
 
 const LIVE_ONLY = '该商品仅在直播间抢购';
+/** The ledger's text for the points an unpaid exchange gives back (the product's name follows). */
+const REFUND_MARK = '兑换取消退回：';
 
 /** The live room's sale product of that id: the viewer links it to this product page. */
 function liveLot(/** @type {unknown} */ id) {
@@ -305,6 +311,7 @@ export function registerMall(api, { db, scenario, control }) {
     if (u) {
       u.win_points = yuan(cents(u.win_points) + c.zntk);
       u.brokerage_price = yuan(cents(u.brokerage_price) + c.pmr);
+      recordPoints(db, u.uid, 1, `${REFUND_MARK}${mallProduct(c.productId)?.store_name ?? ''}`, c.zntk);
     }
     st().stock.set(c.stockKey, (st().stock.get(c.stockKey) ?? 0) + c.num);
     st().sales.set(c.productId, Math.max(0, (st().sales.get(c.productId) ?? 0) - c.num));
@@ -458,7 +465,7 @@ export function registerMall(api, { db, scenario, control }) {
                 pid: x.id,
                 image: origin + mallImage(x.id),
                 store_name: x.store_name,
-                ot_price: x.ot_price,
+                ot_price: cents(x.price) > 0 ? x.price : '0.00',
                 is_fail: 0,
                 add_time: localTime(f.at),
               },
@@ -623,6 +630,7 @@ export function registerMall(api, { db, scenario, control }) {
       st().carts = st().carts.filter((c) => c.id !== line.id);
       user.win_points = yuan(cents(user.win_points) - total.zntk);
       user.brokerage_price = yuan(cents(user.brokerage_price) - total.pmr);
+      recordPoints(db, user.uid, 0, `${EXCHANGE_MARK}${p.store_name}`, total.zntk);
       const sk = stockKey(p, sku);
       st().stock.set(sk, stockOf(p, sku) - line.cartNum);
       st().sales.set(p.id, (st().sales.get(p.id) ?? 0) + line.cartNum);

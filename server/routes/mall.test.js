@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../app.js';
 import { requestsTo } from '../testing.js';
-import { MALL_PRODUCTS } from '../data/mall.js';
+import { MALL_PRODUCTS, mallImage } from '../data/mall.js';
 import { PAY_WINDOW_MS } from '../orderbook.js';
 import { createClock } from '../sim/clock.js';
+import { localTime } from '../time.js';
 
 /** @type {Awaited<ReturnType<typeof startStandIn>>} */
 let s;
@@ -86,7 +87,7 @@ describe('the product lists', () => {
     expect(pages[0].data[0]).toEqual({
       id: 301,
       cate_id: 11,
-      image: `${s.url}/fixtures/mall-301-1.jpg`,
+      image: `${s.url}/fixtures/goods/301-1.webp`,
       store_name: '有机高山红茶礼盒 250g',
       zntk: '100.50',
       price: '20.00',
@@ -207,14 +208,14 @@ describe('the product record', () => {
       ot_price: 300,
       price: 0,
       pmr: '5.00',
-      image: `${s.url}/fixtures/mall-302-1.jpg`,
+      image: `${s.url}/fixtures/goods/302-1.webp`,
     });
     const uniques = Object.values(data.productValue).map((/** @type {any} */ v) => v.unique);
     expect(new Set(uniques).size).toBe(4);
     expect(data.storeInfo).toMatchObject({ id: 302, stock: 78, unit_name: '袋', userCollect: false });
     expect(data.storeInfo.slider_image).toEqual([
-      `${s.url}/fixtures/mall-302-1.jpg`,
-      `${s.url}/fixtures/mall-302-2.jpg`,
+      `${s.url}/fixtures/goods/302-1.webp`,
+      `${s.url}/fixtures/goods/302-2.webp`,
     ]);
   });
 
@@ -226,8 +227,8 @@ describe('the product record', () => {
   });
 
   it('has both pictures of every product in the fixtures', () => {
-    const missing = MALL_PRODUCTS.flatMap((p) => [1, 2].map((n) => `mall-${p.id}-${n}.jpg`)).filter(
-      (f) => !existsSync(join(import.meta.dirname, '..', 'fixtures', f)),
+    const missing = MALL_PRODUCTS.flatMap((p) => [1, 2].map((n) => mallImage(p.id, n))).filter(
+      (f) => !existsSync(join(import.meta.dirname, '..', f)),
     );
     expect(missing).toEqual([]);
   });
@@ -249,7 +250,7 @@ describe('the product record', () => {
     expect(data.storeInfo).toMatchObject({
       id: 811,
       store_name: '手工古法阿胶糕 500g',
-      image: `${s.url}/fixtures/order-811.svg`,
+      image: `${s.url}/fixtures/goods/811-1.webp`,
       price: '88.00',
       zntk: '120',
       userCollect: false,
@@ -271,7 +272,7 @@ describe('favourites', () => {
   const rows = async (a, page = 1) => (await a.get('/api/collect/user', { page, limit: 20 })).data;
 
   it('starts each account with its own, newest first, and pages them by 20', async () => {
-    expect((await rows(account(0))).map((/** @type {any} */ r) => r.pid)).toEqual([303, 305, 310, 301]);
+    expect((await rows(account(0))).map((/** @type {any} */ r) => r.pid)).toEqual([303, 305, 313, 301]);
     expect(await rows(account(1))).toEqual([]);
     const third = account(2);
     expect((await rows(third, 1)).length).toBe(20);
@@ -279,9 +280,10 @@ describe('favourites', () => {
     expect(await rows(third, 3)).toEqual([]);
     expect((await rows(account(0)))[0]).toMatchObject({
       pid: 303,
-      image: `${s.url}/fixtures/mall-303-1.jpg`,
+      image: `${s.url}/fixtures/goods/303-1.webp`,
       store_name: '316不锈钢保温杯 500ml',
-      ot_price: '129.00',
+      // The cash part of the mall's own price, 300Zentik+¥19.90.
+      ot_price: '19.90',
       is_fail: 0,
     });
   });
@@ -291,7 +293,7 @@ describe('favourites', () => {
     expect(await a.post('/api/collect/add', { id: 302 })).toMatchObject({ status: 200, msg: '收藏成功' });
     // Twice is still one row.
     expect(await a.post('/api/collect/add', { id: '302' })).toMatchObject({ status: 200 });
-    expect((await rows(a)).map((/** @type {any} */ r) => r.pid)).toEqual([302, 303, 305, 310, 301]);
+    expect((await rows(a)).map((/** @type {any} */ r) => r.pid)).toEqual([302, 303, 305, 313, 301]);
     expect((await a.detail(302)).data.storeInfo.userCollect).toBe(true);
     expect((await b.detail(302)).data.storeInfo.userCollect).toBe(false);
     expect(await rows(b)).toEqual([]);
@@ -306,7 +308,7 @@ describe('favourites', () => {
       status: 200,
       msg: '取消成功',
     });
-    expect((await rows(a)).map((/** @type {any} */ r) => r.pid)).toEqual([303, 310]);
+    expect((await rows(a)).map((/** @type {any} */ r) => r.pid)).toEqual([303, 313]);
   });
 
   it.each(['', '12, 40', '12,,40', '12,x', 12.5])('refuses the ids %j and removes nothing', async (id) => {
@@ -358,9 +360,9 @@ describe('confirm', () => {
     expect(data.cartInfo[0]).toMatchObject({
       cart_num: 3,
       productInfo: {
-        image: `${s.url}/fixtures/mall-302-1.jpg`,
+        image: `${s.url}/fixtures/goods/302-1.webp`,
         store_name: '五常稻花香大米 5kg',
-        attrInfo: { suk: '长粒香,真空装', image: `${s.url}/fixtures/mall-302-1.jpg` },
+        attrInfo: { suk: '长粒香,真空装', image: `${s.url}/fixtures/goods/302-1.webp` },
       },
     });
     // 19.90 three times is 59.70, not 59.699999.
@@ -439,6 +441,27 @@ describe('create', () => {
     expect(cancelled).toMatchObject({ is_exchange: 1 });
     expect(await a.profile()).toMatchObject({ win_points: '3620.00', brokerage_price: '1288.50' });
     expect((await a.detail(312)).data.storeInfo).toMatchObject({ stock: 150, sales: 188 });
+  });
+
+  it('writes the points an exchange takes to the points ledger, and what a cancelled one gives back', async () => {
+    const a = account();
+    const month = localTime(s.clock.now()).slice(0, 7);
+    const newest = async () =>
+      (await a.get('/api/transfer/bill_v2', { page: 1, limit: 20, date: month })).data.list[0];
+    const { orderKey } = await confirmed(a, { productId: 312, cartNum: 2 });
+    await create(a, orderKey);
+    expect(await newest()).toMatchObject({
+      pm: 0,
+      mark: '积分商城兑换：20W快充数据线 1.2m',
+      number: '600.00',
+    });
+    s.clock.advance(PAY_WINDOW_MS + 1000);
+    await a.orders(-4);
+    expect(await newest()).toMatchObject({
+      pm: 1,
+      mark: '兑换取消退回：20W快充数据线 1.2m',
+      number: '600.00',
+    });
   });
 
   it.each([

@@ -116,7 +116,7 @@ describe('the order list', () => {
       expect(o._status).toEqual({ _type: 0, _title: '待付款', _msg: expect.stringMatching(/^\d+分\d\d秒$/) });
       expect(o.cartInfo[0]).toMatchObject({
         productInfo: {
-          image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/fixtures\/.+\.(svg|jpg)$/),
+          image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/fixtures\/goods\/\d+-1\.webp$/),
           store_name: expect.any(String),
           price: expect.stringMatching(/^\d+\.\d\d$/),
         },
@@ -135,18 +135,18 @@ describe('the order list', () => {
     expect((await a.list(-4)).data.every((/** @type {any} */ o) => o.paid === 0)).toBe(true);
   });
 
-  it('blind boxes: undrawn, drawn lost and drawn won; numbers 0, 7, 42; a pmr of 0.50 and no Zentik', async () => {
+  it('blind boxes: undrawn, drawn lost and drawn won; numbers 0, 7, 42; each at the price of its line', async () => {
     const a = account(0);
     const boxes = [];
     for (let page = 1; page <= 3; page++)
       boxes.push(...(await a.list('', page)).data.filter((/** @type {any} */ o) => o.is_box === 1));
     const byNumber = Object.fromEntries(boxes.map((o) => [o.number, o]));
-    expect(byNumber[7]).toMatchObject({ is_prize: 0, is_get: 0, pmr: '0.50', win_points: '300', desc: '' });
+    expect(byNumber[7]).toMatchObject({ is_prize: 0, is_get: 0, pmr: '0.00', win_points: '300', desc: '' });
     expect(byNumber[7]._status._type).toBe(1);
-    expect(byNumber[0]).toMatchObject({ is_prize: 1, is_get: 0, pmr: '99.00', win_points: '0' });
+    expect(byNumber[0]).toMatchObject({ is_prize: 1, is_get: 0, pmr: '9.90', win_points: '0' });
     expect(byNumber[0]._status._type).toBe(4);
     expect(byNumber[0].desc).toMatch(/很遗憾未中奖/);
-    expect(byNumber[42]).toMatchObject({ is_prize: 1, is_get: 1, win_points: '500' });
+    expect(byNumber[42]).toMatchObject({ is_prize: 1, is_get: 1, pmr: '19.90', win_points: '100' });
     expect(byNumber[42].desc).toContain('开奖号码：42');
     for (const b of boxes) expect(b.issue).toMatch(/^\d{10}$/);
   });

@@ -76,6 +76,17 @@ export function walletOf(/** @type {Db} */ db) {
   return w;
 }
 
+/**
+ * Writes a line of the user's points ledger: `pm` 1 points come in, 0 they go out; `points` in hundredths,
+ * as balances are kept. Every module that moves points through something other than a transfer writes here.
+ * @param {Db} db @param {number} uid @param {0 | 1} pm @param {string} mark @param {number} points
+ */
+export function recordPoints(db, uid, pm, mark, points) {
+  if (!(points > 0)) return;
+  const w = walletOf(db);
+  w.ledger.push({ id: ++w.seq.entry, uid, pm, mark, cents: points, at: db.now() });
+}
+
 /** Commission the user has earned so far, in cents. */
 export function commissionCents(/** @type {Db} */ _db, /** @type {number} */ uid) {
   return SEED_COMMISSION_CENTS[uid] ?? 0;

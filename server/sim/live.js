@@ -8,7 +8,8 @@
 // heartbeat, a "ping" with data) or closes, and when the stream ends. While it runs:
 // - every `tickMs` each bound connection hears "live_product": [the product on sale, or [] between
 //   rounds, and the viewer count: the bound connections plus a drifting audience];
-// - the simulated audience chats ("live_msg"), every fifth line one full of markup characters;
+// - the simulated audience chats ("live_msg"); with the knob `hostileChat` every fifth line is one full of
+//   markup characters (for tests: the demo's chat is plain);
 // - a sale round starts `gapMs` after the last one: "live_product" carries its product for `saleMs`
 //   while the audience marks it up, then "product_colse", and `resultMs` later "live_end" with 1 to 3
 //   buyers and setInfo [markup total, participants, final price]. Each bound user is among the buyers
@@ -35,6 +36,7 @@ import { addPendingWin } from '../routes/orders.js';
  * @property {number} chatMs  mean wait between two lines of the simulated audience; 0: it stays silent
  * @property {number | null} audience  a fixed audience beside the bound connections; null: it drifts
  * @property {number} silenceMs  a bound connection without a live heartbeat for this long leaves the count
+ * @property {boolean} hostileChat  every fifth line of the audience is full of markup characters (tests)
  */
 
 /** @type {Readonly<LiveKnobs>} */
@@ -49,6 +51,7 @@ export const DEFAULT_LIVE_KNOBS = Object.freeze({
   chatMs: 6000,
   audience: null,
   silenceMs: 30000,
+  hostileChat: false,
 });
 
 const HOUR = 3600 * 1000;
@@ -79,6 +82,7 @@ export function readLiveKnobs(/** @type {unknown} */ raw) {
     chatMs: within(k.chatMs, 0, HOUR) ?? d.chatMs,
     audience: audience === undefined ? null : Math.floor(audience),
     silenceMs: within(k.silenceMs, 1000, HOUR) ?? d.silenceMs,
+    hostileChat: flag(k.hostileChat),
   };
 }
 
@@ -243,7 +247,7 @@ export function createLiveSim({ db, clock, socket, knobs, log = () => {}, random
     return {
       id: p.id,
       store_name: p.store_name,
-      image: absolute(origin, `/fixtures/${p.image}`),
+      image: absolute(origin, p.image),
       price: r.lot.price,
       zntk: r.lot.zntk,
       pmr: r.lot.pmr,
@@ -293,7 +297,7 @@ export function createLiveSim({ db, clock, socket, knobs, log = () => {}, random
         timers.chat = undefined;
         if (!shouldRun()) return;
         const who = LIVE_PEOPLE[Math.floor(random() * LIVE_PEOPLE.length)];
-        const markup = ++seq.chat % 5 === 0;
+        const markup = ++seq.chat % 5 === 0 && knobs().hostileChat;
         say(who.nickname, markup ? MARKUP_LINE : CHAT_LINES[Math.floor(random() * CHAT_LINES.length)]);
         chatLater();
       },
