@@ -63,12 +63,12 @@ export function createPlimora(opts: BootOptions): Plimora {
     uploadTimeout: APP_CONFIG.networkTimeout.uploadFile,
   });
   // Each page calls through its own view of $url, ended when the page unloads (committed calls keep
-  // their follow-up past it).
+  // their follow-up past it); a call of it that ends with no reply is told as the page's own toast.
   const pageUrls = new WeakMap<PageEntry, PageBoundClient>();
   const pageUrl = (entry: PageEntry) => {
     let view = pageUrls.get(entry);
     if (!view) {
-      view = pageBoundClient($url);
+      view = pageBoundClient($url, { tell: (text) => void pageCommon(entry).msg(text) });
       if (!entry.alive) view.end();
       pageUrls.set(entry, view);
     }

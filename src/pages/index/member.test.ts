@@ -181,10 +181,10 @@ describe('membership page', () => {
   });
 
   it.each([
-    ['fails', () => fail()],
-    ['gets no answer', () => never()],
-    ['is no envelope', () => 'gateway error'],
-  ])('a purchase that %s brings the rows back', async (_, outcome) => {
+    ['fails', () => fail(), []],
+    ['gets no answer', () => never(), []],
+    ['is no envelope', () => 'gateway error', ['请求失败']],
+  ])('a purchase that %s brings the rows back', async (_, outcome, toasts) => {
     let broken = true;
     const app = await open({
       server: (s) => s.on(BUY, () => (broken ? outcome() : ok({ result: { jsConfig: CFG } }))),
@@ -192,7 +192,7 @@ describe('membership page', () => {
     await sheet(app);
     await app.tap('支付宝支付');
     await app.advance(60_000);
-    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.payment.requests).toEqual([]);
     broken = false;
     await app.tap('微信支付');

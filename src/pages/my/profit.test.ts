@@ -194,7 +194,7 @@ describe('earnings page', () => {
   it.each([
     ['refused', refuse('服务繁忙'), ['服务繁忙']],
     ['unanswered', fail(), []],
-    ['not an envelope', 'oops', []],
+    ['not an envelope', 'oops', ['请求失败']],
   ])('a page %s is asked for again at the next scroll; the rows stay', async (_, failure, toasts) => {
     let second = 0;
     const app = await open({
@@ -207,7 +207,7 @@ describe('earnings page', () => {
     await bottom(app);
     expect(rows(app)).toHaveLength(20);
     expect(app.ui.toasts.map((t) => t.title)).toEqual(toasts);
-    if (toasts.length) expect(app.ui.toasts[0]).toEqual({ title: '服务繁忙', icon: 'none' });
+    if (toasts[0] === '服务繁忙') expect(app.ui.toasts[0]).toEqual({ title: '服务繁忙', icon: 'none' });
     await bottom(app);
     expect(asked(app).map((q) => q.page)).toEqual(['1', '2', '2']);
     expect(rows(app)).toHaveLength(25);

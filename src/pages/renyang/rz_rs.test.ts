@@ -45,15 +45,39 @@ describe('ginseng list', () => {
   it.each([
     ['an empty list', ok([])],
     ['data that is no list', ok({ id: 1 })],
-    ['a refusal', refuse('系统繁忙')],
-    ['a body that is not JSON', reply('<html>502</html>')],
-    ['no reply', fail()],
   ])('%s: the waiting text, no card, no message', async (_, answer) => {
     const app = await open((s) => s.on(LIST, answer));
     expect(app.text()).toContain(EMPTY);
     expect(cards(app)).toEqual([]);
     expect(app.ui.toasts).toEqual([]);
     expect(app.errors).toEqual([]);
+  });
+
+  it('while the list is out: no waiting text, and a loading indicator after a moment', async () => {
+    const app = await open((s) => s.hold(LIST));
+    expect(app.text()).not.toContain(EMPTY);
+    expect(app.find('.load-state .van-loading')).toBeNull();
+    await app.advance(300);
+    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    app.server.held(LIST)[0]!.reply(ok(ITEMS));
+    await app.flush();
+    expect(cards(app)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', refuse('系统繁忙'), '请求失败'],
+    ['a body that is not JSON', reply('<html>502</html>'), '请求失败'],
+    ['no reply', fail(), '网络错误'],
+  ])('%s: no waiting text, no message, a failed state that asks again', async (_, answer, text) => {
+    let broken = true;
+    const app = await open((s) => s.on(LIST, () => (broken ? answer : ok(ITEMS))));
+    expect(app.text()).not.toContain(EMPTY);
+    expect(app.find('.load-state-text')?.textContent).toBe(text);
+    expect(app.ui.toasts).toEqual([]);
+    broken = false;
+    await app.tap('重新加载');
+    expect(app.server.seen(LIST)).toHaveLength(2);
+    expect(cards(app)).toHaveLength(2);
   });
 
   it('without a login record asks nothing', async () => {
