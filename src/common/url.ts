@@ -358,10 +358,7 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
   type Failed = ((why: NoReply) => void) | null;
 
   function call(name: CallName, args: unknown[], failed: Failed, late?: (res: Envelope | null) => void) {
-    return settle(
-      outcomeOf(name, args),
-      late && ((o: Outcome) => late(o.res)),
-    ).then((o) => {
+    return settle(outcomeOf(name, args), late && ((o: Outcome) => late(o.res))).then((o) => {
       // Null: the page is gone, and nothing is told on its behalf. A call that got no reply at all
       // ends silently, as does a dropped repeat; a body that is no envelope is a server failure.
       if (o?.noReply) {
