@@ -2,6 +2,7 @@
 import type { App as VueApp } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
 import { quietSound, quietUi } from '@/platform/acting';
+import { confirmingClipboard } from '@/platform/clipboard';
 import { pageObjectsMixin } from '@/platform/page';
 import { bindPageScope } from '@/platform/pageScope';
 import { createRouter, type PageEntry, type PageLoader, type Router } from '@/platform/router';
@@ -45,10 +46,13 @@ export interface Plimora {
 export function createPlimora(opts: BootOptions): Plimora {
   Object.assign(settings, opts.settings);
   // A page out of sight shows no toast, modal or sound of its timers, watchers or own toasts.
+  // A copy is confirmed as the phone's system does.
+  const ui = quietUi(opts.platform.ui);
   const platform: Platform = {
     ...opts.platform,
-    ui: quietUi(opts.platform.ui),
+    ui,
     sound: quietSound(opts.platform.sound),
+    clipboard: confirmingClipboard(opts.platform.clipboard, ui),
   };
   const router = createRouter({ routes: ROUTES, entryPath: ENTRY_ROUTE, load: opts.load ?? loadPage });
   installPlatform(platform, router);

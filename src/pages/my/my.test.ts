@@ -410,12 +410,14 @@ describe('me tab: copy and customer service', () => {
     const app = await open({ extra: (s) => s.hold('GET /api/userinfo') });
     await app.tap('复制');
     expect(app.clipboard.writes).toEqual([]);
+    expect(app.ui.toasts).toEqual([]);
     app.server.held('GET /api/userinfo')[0]!.reply(ok(PROFILE));
     await app.flush();
     await app.tap('复制');
     expect(app.clipboard.writes).toEqual(['10001']);
     expect(textOf(app, '.me-code')).toBe('推广码:' + app.clipboard.text);
-    expect(app.ui.toasts).toEqual([]);
+    // The system's confirmation, as on a phone; the page adds none of its own.
+    expect(app.ui.toasts).toEqual([{ title: '内容已复制', icon: 'none' }]);
   });
 
   it('"拨打" dials the configured number and leaves the popup open; the mask does nothing; the close icon closes', async () => {

@@ -304,19 +304,28 @@ describe('order detail: cart lines', () => {
     expect(blocks[1]!.querySelector('.od-waybill-text')?.textContent).toBe('快递单号：XG2026122800518');
   });
 
-  it('"复制" puts the waybill or the order number on the clipboard and says nothing', async () => {
+  it('"复制" puts the waybill or the order number on the clipboard, each confirmed as the system does', async () => {
     const lines = [{ ...LINE, delivery_id: 'XG2026122800518' }];
     const app = await open({ type: '-5', record: record({ paid: 1, status: 1, cartInfo: lines }) });
     await app.tap('.od-copy--waybill');
     await app.tap('.od-copy--order');
     expect(app.clipboard.writes).toEqual(['XG2026122800518', ID]);
-    expect(app.ui.toasts).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(['内容已复制', '内容已复制']);
+  });
+
+  it('a copy the system clipboard refuses says "复制失败"', async () => {
+    const app = await open({ type: '-5', record: record({ paid: 1 }) });
+    app.clipboard.refuse = true;
+    await app.tap('.od-copy--order');
+    expect(app.clipboard.writes).toEqual([ID]);
+    expect(app.ui.toastTitles()).toEqual(['复制失败']);
   });
 
   it('"复制" of an empty order number copies nothing', async () => {
     const app = await open({ type: '-5', record: record({ order_id: '' }) });
     await app.tap('.od-copy--order');
     expect(app.clipboard.writes).toEqual([]);
+    expect(app.ui.toasts).toEqual([]);
   });
 
   it('server texts are shown as text, never as markup', async () => {
