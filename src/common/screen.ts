@@ -21,16 +21,18 @@ export function screenFailed(why: NoReply | 'refused'): Screen {
 
 /**
  * A screen's first call: `set` is told loading now, and failed when the call ends with no reply (the
- * call says nothing else then); with a reply, ready for a success and failed for a refusal, whose
- * message is the page's to show. Returns the reply, or null.
+ * call says nothing else then, unless `tapped`: made again from a tap on a sheet that hides the
+ * screen); with a reply, ready for a success and failed for a refusal, whose message is the page's to
+ * show. Returns the reply, or null.
  */
 export async function loadScreen(
   url: RestClient,
   set: (screen: Screen) => void,
   call: (url: RestClient) => Promise<Envelope | null>,
+  tapped = false,
 ): Promise<Envelope | null> {
   set(SCREEN_LOADING);
-  const res = await call(url.quiet((why) => set(screenFailed(why))));
+  const res = await call(url.quiet((why) => set(screenFailed(why)), tapped));
   if (res) set(isOk(res) ? SCREEN_READY : screenFailed('refused'));
   return res;
 }

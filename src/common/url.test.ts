@@ -403,6 +403,18 @@ describe('a page call that ends with no reply', () => {
     expect(tell).not.toHaveBeenCalled();
   });
 
+  it('through the quiet view of a tap, the screen hears it and the user is told too', async () => {
+    server.on('POST /api/s', reply('<html>502</html>', 0, 502));
+    const tell = vi.fn();
+    const failed = vi.fn<(why: NoReply) => void>();
+    const page = pageBoundClient(client, { tell });
+    const res = page.client.quiet(failed, true).postRequest('/api/s');
+    await settle();
+    await expect(res).resolves.toBeNull();
+    expect(failed.mock.calls).toEqual([['not-envelope']]);
+    expect(tell.mock.calls).toEqual([['请求失败']]);
+  });
+
   it('through the quiet view a dropped repeat is heard too', async () => {
     const tell = vi.fn();
     const failed = vi.fn<(why: NoReply) => void>();

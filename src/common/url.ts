@@ -109,10 +109,11 @@ export interface RestClient {
   commit<T>(outcome: Promise<T>, late: (value: T) => void): Promise<T | null>;
   /**
    * A view for a screen's own loads, whose failure the screen shows itself (a failed state with a way
-   * to try again): a call that ends with no reply toasts nothing and hands its reason to `failed`
-   * instead, while the page lives. Every other call of a page's `$url` tells the user of it once.
+   * to try again): a call that ends with no reply hands its reason to `failed`, while the page lives,
+   * and toasts nothing, unless `tapped` (a load made again from a tap on a sheet that hides the
+   * screen), when it is told as by every other call of a page's `$url`.
    */
-  quiet(failed?: (why: NoReply) => void): RestClient;
+  quiet(failed?: (why: NoReply) => void, tapped?: boolean): RestClient;
   /** The realtime store installs how to connect and close the socket. */
   bindSocket(hooks: SocketHooks): void;
 }
@@ -354,28 +355,32 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
     return (shared[name] as (...a: unknown[]) => Promise<Envelope | null>)(...args).then((res) => ({ res }));
   }
 
-  /** How a page's call ends with no reply: told to the user, or handed to the screen's `failed`. */
-  type Failed = ((why: NoReply) => void) | null;
+  /** How a page's call ends with no reply: handed to the screen's `failed`, and told or not. */
+  interface Ending {
+    failed?: (why: NoReply) => void;
+    told: boolean;
+  }
+  const TOLD: Ending = { told: true };
 
-  function call(name: CallName, args: unknown[], failed: Failed, late?: (res: Envelope | null) => void) {
+  function call(name: CallName, args: unknown[], ending: Ending, late?: (res: Envelope | null) => void) {
     return settle(outcomeOf(name, args), late && ((o: Outcome) => late(o.res))).then((o) => {
       // Null: the page is gone, and nothing is told on its behalf. A call that got no reply at all
       // ends silently, as does a dropped repeat; a body that is no envelope is a server failure.
       if (o?.noReply) {
-        if (failed) failed(o.noReply);
-        else if (o.noReply === 'not-envelope') tell(REQUEST_FAILED);
+        ending.failed?.(o.noReply);
+        if (ending.told && o.noReply === 'not-envelope') tell(REQUEST_FAILED);
       }
       return o ? o.res : null;
     });
   }
 
-  function bound(name: CallName, failed: Failed) {
+  function bound(name: CallName, ending: Ending) {
     return (...args: unknown[]) => {
       if (gone) {
         debug('common/url.ts page', 'a call from a page that is gone is not sent', String(args[0]));
         return Promise.resolve(null);
       }
-      return call(name, args, failed);
+      return call(name, args, ending);
     };
   }
 
@@ -383,7 +388,7 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
     const own: Record<string, unknown> = {};
     const onSuccess = late && ((res: Envelope | null) => void (isOk(res) && late(res)));
     // Sent whether or not the page is still there: the server relies on the call.
-    for (const name of PAGE_CALLS) own[name] = (...args: unknown[]) => call(name, args, null, onSuccess);
+    for (const name of PAGE_CALLS) own[name] = (...args: unknown[]) => call(name, args, TOLD, onSuccess);
     own.committing = committing;
     own.commit = commit;
     own.quiet = quiet;
@@ -394,14 +399,14 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
     return settle(outcome, late);
   }
 
-  function quiet(failed?: (why: NoReply) => void): RestClient {
+  function quiet(failed?: (why: NoReply) => void, tapped = false): RestClient {
     const own: Record<string, unknown> = { committing, commit, quiet };
-    for (const name of PAGE_CALLS) own[name] = bound(name, failed ?? (() => {}));
+    for (const name of PAGE_CALLS) own[name] = bound(name, { failed, told: tapped });
     return viewOf(shared, own);
   }
 
   const own: Record<string, unknown> = { committing, commit, quiet };
-  for (const name of PAGE_CALLS) own[name] = bound(name, null);
+  for (const name of PAGE_CALLS) own[name] = bound(name, TOLD);
   return {
     client: viewOf(shared, own),
     end() {
