@@ -52,6 +52,14 @@ describe('profile page', () => {
     expect(app.find('.inform-uid')?.textContent).toBe('10001');
   });
 
+  it.each([['javascript:alert(1)'], ['data:image/svg+xml,<svg onload=alert(1)>']])(
+    'an avatar at %s is not loaded: the packaged picture shows',
+    async (avatar) => {
+      const app = await open(INFORM, { profile: { ...PROFILE, avatar } });
+      expect(app.find('.inform-avatar')?.getAttribute('src')).toMatch(/static\/img\/avatar\.svg$/);
+    },
+  );
+
   it.each([
     [0, '普通会员'],
     [1, '初级使者'],

@@ -283,7 +283,7 @@ describe('me tab: the header', () => {
     ['javascript:alert(1)', 'packaged'],
     ['data:image/svg+xml,<svg/>', 'packaged'],
     ['', 'packaged'],
-    ['/fixtures/avatar-1.svg', '/fixtures/avatar-1.svg'],
+    ['/fixtures/avatar-1.svg', new URL('/fixtures/avatar-1.svg', location.href).href],
     ['http://img.plimora.test/a.png', 'http://img.plimora.test/a.png'],
   ])('an avatar %j draws %s', async (avatar, want) => {
     const app = await open({ extra: (s) => s.on('GET /api/userinfo', ok({ ...PROFILE, avatar })) });
