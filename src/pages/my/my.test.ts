@@ -154,7 +154,7 @@ describe('me tab: the refresh at every showing', () => {
     const app = await open({ storage: {} });
     expect(app.server.requests).toEqual([]);
     expect(app.wrapper.find('.tab-bar').exists()).toBe(true);
-    expect(textOf(app, '.me-withdrawable')).toBe('可提现¥');
+    expect(textOf(app, '.me-withdrawable')).toBe('可提现');
     expect(textOf(app, '.me-zentik .me-figure-value')).toBe('0');
     expect(app.find('.me-avatar')).toBeNull();
     await app.tap('.me-news');

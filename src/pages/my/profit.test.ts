@@ -284,7 +284,7 @@ describe('earnings page', () => {
   it('refused withdrawal figures: the message, no amount, and "提现列表" carries empty values', async () => {
     const app = await open({ server: (s) => s.on(BANK, refuse('请先绑定')) });
     expect(app.ui.toasts).toContainEqual({ title: '请先绑定', icon: 'none' });
-    expect(app.find('.earn-card-amount')?.textContent).toBe('¥');
+    expect(app.find('.earn-card-amount')?.textContent).toBe('');
     await app.tap('提现列表');
     expect(app.page<{ query: object }>().query).toEqual({ com: '', min: '' });
   });
@@ -300,7 +300,7 @@ describe('earnings page', () => {
     });
     await pickMonth(app, '2026年11月');
     expect(figures(app)).toEqual(['月收益: ¥5.00', '累计收益: ¥50.00', '今日收益: ¥12.30']);
-    expect(app.find('.earn-card-amount')?.textContent).toBe('¥');
+    expect(app.find('.earn-card-amount')?.textContent).toBe('');
   });
 
   it('without a login record: no call, an empty month list and no rows', async () => {
