@@ -36,3 +36,20 @@ export async function loadScreen(
   if (res) set(isOk(res) ? SCREEN_READY : screenFailed('refused'));
   return res;
 }
+
+/**
+ * The call of a screen that keeps what it shows once it has shown something (a tab, a day, a reload):
+ * only until a first reply was applied does it show the wait and the failed state. `current` says
+ * whether the call is still for what the screen now asks; a reply for an earlier choice says nothing
+ * of the screen.
+ */
+export function loadFirst(
+  url: RestClient,
+  screen: Screen,
+  set: (screen: Screen) => void,
+  call: (url: RestClient) => Promise<Envelope | null>,
+  current: () => boolean = () => true,
+): Promise<Envelope | null> {
+  if (screen.phase === 'ready') return call(url);
+  return loadScreen(url, (s) => void (current() && set(s)), call);
+}
