@@ -234,6 +234,16 @@ describe('paged list: a reply of an earlier list', () => {
     await next(list, 'b');
     expect(snapshot(list)).toMatchObject({ page: 1, state: 'ready', ids: [100, 101] });
   });
+  it('a reset that keeps an empty list waits as a new list: loading, never the old empty state', async () => {
+    server.on(ROUTE, ok([]));
+    const list = new PagedList();
+    await next(list);
+    expect(list.state).toBe('empty');
+    list.reset(true);
+    server.hold(ROUTE);
+    void list.next(call('b'));
+    expect(list.state).toBe('loading');
+  });
 });
 
 describe("paged list: the client's repeat guard", () => {

@@ -101,8 +101,9 @@ export class PagedList<T = Record<string, unknown>> {
     this.more = true;
     this.asking = false;
     this.failure = '';
-    this.replacing = keep;
-    if (!keep) {
+    // With nothing shown there is nothing to keep: the list waits for its first page as a new one.
+    this.replacing = keep && this.rows.length > 0;
+    if (!this.replacing) {
       this.rows = [];
       this.state = 'idle';
     }
