@@ -102,11 +102,18 @@ describe('paged list: reply sequences', () => {
       after: { page: 0, more: true, state: 'failed', failure: 'offline', count: 0 },
     },
     {
-      name: 'a success with no list is not applied',
-      replies: [ok({ list: [] })],
+      name: 'a success with no list shows the empty state, but no page counts for it',
+      replies: [ok({ list: [] }), ok(null), ok(rows(2))],
+      outcomes: ['unlisted', 'unlisted', 'applied'],
+      asked: [1, 1, 1],
+      after: { page: 1, more: false, state: 'ready', failure: '', count: 2 },
+    },
+    {
+      name: 'a success whose data is null is the empty state',
+      replies: [ok(null)],
       outcomes: ['unlisted'],
       asked: [1],
-      after: { page: 0, more: true, state: 'failed', failure: 'refused', count: 0 },
+      after: { page: 0, more: true, state: 'empty', failure: '', count: 0 },
     },
     {
       name: 'a later page refused keeps the rows shown and is asked for again',

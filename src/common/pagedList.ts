@@ -33,7 +33,7 @@ export type PageOutcome<T> =
   | { kind: 'applied'; page: number; rows: T[]; res: Envelope }
   /** A reply the list does not take (a refusal, as a rule): the page shows its `msg`. */
   | { kind: 'refused'; res: Envelope }
-  /** A reply taken, but with no list in it. */
+  /** A reply taken, but with no list in it: nothing to show, and no page counts. */
   | { kind: 'unlisted'; res: Envelope }
   /** No reply. */
   | { kind: 'none' }
@@ -177,7 +177,8 @@ export class PagedList<T = Record<string, unknown>> {
     }
     const list = (o.listOf ?? dataList)(res);
     if (!list) {
-      this.fail('refused');
+      // A success that carries no list says there is nothing, though no page counts for it.
+      if (!this.rows.length) this.state = 'empty';
       return { kind: 'unlisted', res };
     }
     const isRow = o.isRow ?? (isRecord as (v: unknown) => v is T);
