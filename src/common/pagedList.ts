@@ -52,8 +52,8 @@ export interface PagedListOptions<T> {
   accepts?(res: Envelope): boolean;
   /** The list in a reply, or null when it holds none; `data` itself by default. */
   listOf?(res: Envelope): unknown[] | null;
-  /** The entries of that list that are rows; records by default. */
-  isRow?(entry: unknown): entry is T;
+  /** The rows of that list; its records by default. */
+  rowsOf?(list: unknown[]): T[];
   /** Whether a page of `count` entries ends the list; one shorter than the limit does by default. */
   ends?(count: number, page: number, limit: number): boolean;
 }
@@ -181,8 +181,7 @@ export class PagedList<T = Record<string, unknown>> {
       if (!this.rows.length) this.state = 'empty';
       return { kind: 'unlisted', res };
     }
-    const isRow = o.isRow ?? (isRecord as (v: unknown) => v is T);
-    const rows = list.filter(isRow);
+    const rows = o.rowsOf ? o.rowsOf(list) : (list.filter(isRecord) as T[]);
     const paged = o.paged ?? true;
     this.rows = this.replacing || !paged ? rows : [...this.rows, ...rows];
     this.replacing = false;
