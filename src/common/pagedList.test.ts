@@ -208,6 +208,30 @@ describe('paged list: a reply of an earlier list', () => {
     expect(list.rows).toEqual([{ id: 9 }]);
   });
 
+  it('a GET list that is not serial sends the new first page as soon as the client lets it through', async () => {
+    server.hold(ROUTE);
+    const list = new PagedList({ serial: false });
+    const old = list.next(call('old'));
+    await settle();
+    list.reset();
+    void list.next(call('new'));
+    await settle();
+    // The path was not the last one asked for: the guard lets a second call through, not a third.
+    expect(server.seen(ROUTE).map((r) => r.query.word)).toEqual(['old', 'new']);
+    list.reset();
+    const third = list.next(call('third'));
+    await settle();
+    expect(server.seen(ROUTE)).toHaveLength(2);
+    server.held(ROUTE)[0]!.reply(ok(rows(20)));
+    await settle();
+    expect(await old).toEqual({ kind: 'stale' });
+    expect(server.seen(ROUTE).map((r) => r.query.word)).toEqual(['old', 'new', 'third']);
+    server.release(ROUTE);
+    for (const held of [...server.held(ROUTE)]) held.reply(ok(rows(1, 5)));
+    await settle();
+    expect((await third).kind).toBe('applied');
+  });
+
   it('a POST list sends the new first page at once; the old reply, in either order, is dropped', async () => {
     const route = `POST ${PATH}`;
     server.hold(route);
@@ -348,6 +372,7 @@ describe('paged list: a page of its own rules', () => {
     const list = new PagedList();
     list.settleEmpty();
     expect(list.state).toBe('empty');
+    expect(list.more).toBe(false);
     expect(server.requests).toEqual([]);
   });
 });

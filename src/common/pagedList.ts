@@ -56,6 +56,12 @@ export interface PagedListOptions<T> {
   rowsOf?(list: unknown[]): T[];
   /** Whether a page of `count` entries ends the list; one shorter than the limit does by default. */
   ends?(count: number, page: number, limit: number): boolean;
+  /**
+   * A new list's first page waits for the reply of the list before it: by default for a GET (the
+   * client would drop a second call to the path), not for a POST. Without it a GET goes at once when
+   * the client lets it through, and else once the client's guard is up again.
+   */
+  serial?: boolean;
 }
 
 /** The reply's `data`, when it is a list. */
@@ -109,17 +115,17 @@ export class PagedList<T = Record<string, unknown>> {
     }
   }
 
-  /** Nothing is going to be asked (no login): the list is empty as it stands. */
+  /** Nothing is going to be asked (no login, nothing to ask for): the list is empty, and ended. */
   settleEmpty(): void {
     this.reset();
+    this.more = false;
     this.state = 'empty';
   }
 
   /**
    * Asks for the next page with the request `call` makes for its number, and applies the reply. A GET
-   * of a new list waits for a reply of the list before it (the client would drop a second call to the
-   * same path), and a first page that the client's repeat guard dropped behind someone else's call to
-   * that path is asked again once that call is in.
+   * of a new list waits for a reply of the list before it (see `serial`), and a first page that the
+   * client's repeat guard dropped behind another call to that path is asked again once a reply is in.
    */
   async next(call: (page: number) => PageCall): Promise<PageOutcome<T>> {
     if (!this.more) return { kind: 'end' };
@@ -131,7 +137,8 @@ export class PagedList<T = Record<string, unknown>> {
     for (;;) {
       const req = call(page);
       const method = req.method ?? 'GET';
-      while (method === 'GET' && this.out > 0) {
+      const serial = this.options.serial ?? method === 'GET';
+      while (serial && this.out > 0) {
         await new Promise<void>((resolve) => this.drained.push(resolve));
         if (generation !== this.generation) return { kind: 'stale' };
       }
