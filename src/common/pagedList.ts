@@ -93,7 +93,8 @@ export class PagedList<T = Record<string, unknown>> {
   /** After a reset that keeps the rows, the first applied page replaces them. */
   replacing = false;
   readonly options: PagedListOptions<T>;
-  private drained: (() => void)[] = [];
+  /** Requests waiting for this list's earlier request to be in. */
+  drained: (() => void)[] = [];
 
   constructor(options: PagedListOptions<T> = {}) {
     this.options = options;
@@ -159,20 +160,22 @@ export class PagedList<T = Record<string, unknown>> {
     }
   }
 
-  private wake() {
+  /** Lets the requests waiting for this list's earlier request go on. */
+  wake() {
     const waiting = this.drained;
     this.drained = [];
     for (const resume of waiting) resume();
   }
 
   /** A page not applied: rows already shown stay, and so does their state. */
-  private fail(failure: ListFailure) {
+  fail(failure: ListFailure) {
     if (this.rows.length) return;
     this.failure = failure;
     this.state = 'failed';
   }
 
-  private apply(res: Envelope | null, page: number): PageOutcome<T> {
+  /** Takes a reply of the current list for `page`. */
+  apply(res: Envelope | null, page: number): PageOutcome<T> {
     const o = this.options;
     if (!res) {
       this.fail('offline');
