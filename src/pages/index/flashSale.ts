@@ -3,7 +3,7 @@
 // A page differs only in the sub-category it shows and whether it runs the period.
 import { defineComponent, h } from 'vue';
 import { router } from '@/platform';
-import { PagedList, type ListFailure, type ListState } from '@/common/pagedList';
+import { PagedList, successOrList, type ListFailure, type ListState } from '@/common/pagedList';
 import { withQuery } from '@/common/query';
 import { isRecord } from '@/common/records';
 import { isOk, msgOf } from '@/common/url';
@@ -104,7 +104,7 @@ export function flashSalePage(variant: FlashVariant) {
         idchi: '',
         grid: new PagedList<FlashRecord>({
           limit: FLASH_LIMIT,
-          accepts: () => true,
+          accepts: successOrList,
           // A short first page is still followed by one request for page 2.
           ends: (count, page, limit) => page > 1 && count < limit,
           // A new category's first page goes as soon as the client lets it.
