@@ -202,9 +202,14 @@ describe('resale page', () => {
     expect(app.findAll('.sale-card-image').map((i) => i.getAttribute('src'))).toEqual(['', '']);
   });
 
-  it('a refused load: its message, "暂无记录"', async () => {
+  it('a refused first load: its message and "请求失败", not "暂无记录"; "重新加载" asks again', async () => {
     const app = await openSale((s) => s.on(LIST, refuse('暂无权限')));
     expect(app.ui.toasts).toEqual([{ title: '暂无权限', icon: 'none', duration: 1000 }]);
+    expect(empty(app)).toBeNull();
+    expect(app.find('.sale-failed .list-state-failed-text')?.textContent).toBe('请求失败');
+    app.server.on(LIST, ok([]));
+    await app.tap('重新加载');
+    await app.flush();
     expect(empty(app)).toBe('暂无记录 返回首页');
   });
 
