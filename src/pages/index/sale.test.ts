@@ -301,14 +301,21 @@ describe('resale history page', () => {
   });
 
   it.each([
-    ['empty', ok([]), []],
-    ['not a list', ok({ rows: [] }), []],
-    ['refused', refuse('查询失败'), ['查询失败']],
-  ])('%s: "暂无记录" only', async (_, reply, toasts) => {
+    ['empty', ok([])],
+    ['not a list', ok({ rows: [] })],
+  ])('%s: "暂无记录" only', async (_, reply) => {
     const app = await openHistory(reply);
-    expect(app.ui.toastTitles()).toEqual(toasts);
+    expect(app.ui.toastTitles()).toEqual([]);
     expect(app.find('.sale-log-empty')?.textContent?.trim()).toBe('暂无记录');
     expect(app.findAll('button')).toEqual([]);
+  });
+
+  it('refused: its message and "请求失败" with "重新加载", never "暂无记录"', async () => {
+    const app = await openHistory(refuse('查询失败'));
+    expect(app.ui.toastTitles()).toEqual(['查询失败']);
+    expect(app.find('.sale-log-failed .list-state-failed-text')?.textContent).toBe('请求失败');
+    expect(app.find('.sale-log-empty')).toBeNull();
+    expect(app.findAll('button').map((b) => b.textContent)).toEqual(['重新加载']);
   });
 
   it('without a login record nothing is asked for', async () => {
