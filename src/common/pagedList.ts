@@ -67,6 +67,9 @@ export interface PagedListOptions<T> {
 /** The reply's `data`, when it is a list. */
 export const dataList = (res: Envelope): unknown[] | null => (Array.isArray(res.data) ? res.data : null);
 
+/** For the lists where a success without a list is an empty one: `data` when a list, else none. */
+export const dataListOrNone = (res: Envelope): unknown[] => (Array.isArray(res.data) ? res.data : []);
+
 /** For the lists that take a reply whatever its status: any success, and any reply with a list. */
 export const successOrList = (res: Envelope): boolean => isOk(res) || Array.isArray(res.data);
 
