@@ -15,7 +15,7 @@ export const PAGE_LIMIT = 20;
  */
 export type ListState = 'idle' | 'loading' | 'empty' | 'failed' | 'ready';
 
-/** Why the first page failed: no reply at all (or no JSON), or a reply that refused or held no list. */
+/** Why the first page failed: no reply at all (or a body that is no JSON), or a reply refused. */
 export type ListFailure = 'offline' | 'refused';
 
 /** One request of the list, exactly as the page sends it. */
@@ -65,7 +65,7 @@ export interface PagedListOptions<T> {
 }
 
 /** The reply's `data`, when it is a list. */
-export const dataList = (res: Envelope): unknown[] | null => (Array.isArray(res.data) ? res.data : null);
+const dataList = (res: Envelope): unknown[] | null => (Array.isArray(res.data) ? res.data : null);
 
 /** For the lists where a success without a list is an empty one: `data` when a list, else none. */
 export const dataListOrNone = (res: Envelope): unknown[] => (Array.isArray(res.data) ? res.data : []);
@@ -194,7 +194,10 @@ export class PagedList<T = Record<string, unknown>> {
     const list = (o.listOf ?? dataList)(res);
     if (!list) {
       // A success that carries no list says there is nothing, though no page counts for it.
-      if (!this.rows.length) this.state = 'empty';
+      if (!this.rows.length) {
+        this.state = 'empty';
+        this.failure = '';
+      }
       return { kind: 'unlisted', res };
     }
     const rows = o.rowsOf ? o.rowsOf(list) : (list.filter(isRecord) as T[]);
