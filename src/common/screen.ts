@@ -1,22 +1,26 @@
 // The load state of a screen whose content is its first call: loading while the call is out, failed
-// (with what to tell the user) when it ended without a usable reply, ready once a reply was applied.
-// An empty state belongs to `ready` alone: only a reply can say that there is nothing.
-import { isOk, noReplyText, REQUEST_FAILED, type Envelope, type NoReply, type RestClient } from './url';
+// when it ended without a usable reply, ready once a reply was applied. It is drawn as a list's state
+// is (ListState): the same indicator, the same words ("网络错误" when no reply or no JSON came,
+// "请求失败" for a refusal), the same "重新加载". An empty state belongs to `ready` alone: only a reply
+// can say that there is nothing.
+import type { ListFailure } from './pagedList';
+import { isOk, type Envelope, type NoReply, type RestClient } from './url';
 
 export type ScreenPhase = 'loading' | 'failed' | 'ready';
 
 export interface Screen {
   phase: ScreenPhase;
-  /** The failed state's text: "网络错误" when no reply came, else "请求失败". */
-  text: string;
+  /** Why it failed, as a list's first page fails. */
+  failure: ListFailure | '';
 }
 
-export const SCREEN_LOADING: Screen = Object.freeze({ phase: 'loading', text: '' });
-export const SCREEN_READY: Screen = Object.freeze({ phase: 'ready', text: '' });
+export const SCREEN_LOADING: Screen = Object.freeze({ phase: 'loading', failure: '' });
+export const SCREEN_READY: Screen = Object.freeze({ phase: 'ready', failure: '' });
 
 /** The failed state for a call that ended with no reply, or (`refused`) with a refusal. */
 export function screenFailed(why: NoReply | 'refused'): Screen {
-  return { phase: 'failed', text: why === 'refused' ? REQUEST_FAILED : noReplyText(why) };
+  const offline = why === 'unanswered' || why === 'not-envelope';
+  return { phase: 'failed', failure: offline ? 'offline' : 'refused' };
 }
 
 /**
@@ -38,18 +42,15 @@ export async function loadScreen(
 }
 
 /**
- * The call of a screen that keeps what it shows once it has shown something (a tab, a day, a reload):
- * only until a first reply was applied does it show the wait and the failed state. `current` says
- * whether the call is still for what the screen now asks; a reply for an earlier choice says nothing
- * of the screen.
+ * The call of a screen that keeps what it shows once it has shown something (a showing again, a
+ * reload): only until a first reply was applied does it show the wait and the failed state.
  */
 export function loadFirst(
   url: RestClient,
   screen: Screen,
   set: (screen: Screen) => void,
   call: (url: RestClient) => Promise<Envelope | null>,
-  current: () => boolean = () => true,
 ): Promise<Envelope | null> {
   if (screen.phase === 'ready') return call(url);
-  return loadScreen(url, (s) => void (current() && set(s)), call);
+  return loadScreen(url, set, call);
 }

@@ -18,10 +18,8 @@ export function isOk<T = any>(res: Envelope<T> | null | undefined): res is Envel
   return !!res && String(res.status) === '200';
 }
 
-/** What the user reads for a refusal that carries no message, or a reply that is no envelope. */
+/** What the user reads for a refusal that carries no message, or a reply to a tap that is no envelope. */
 export const REQUEST_FAILED = '请求失败';
-/** What the user reads for a call that got no reply at all. */
-export const NETWORK_ERROR = '网络错误';
 
 /**
  * The reply's message, or an empty text. A refusal without a message of its own reads "请求失败", so
@@ -37,11 +35,6 @@ export function msgOf(res: Envelope | null | undefined): string {
  * network, the time-out), or what came is no envelope (an HTML error page, a 502).
  */
 export type NoReply = 'dropped' | 'unanswered' | 'not-envelope';
-
-/** What a screen that could not load shows: "网络错误" when no reply came, else "请求失败". */
-export function noReplyText(why: NoReply): string {
-  return why === 'unanswered' ? NETWORK_ERROR : REQUEST_FAILED;
-}
 
 export interface SocketHooks {
   /** Ask the realtime store to connect. */
@@ -116,6 +109,13 @@ export interface RestClient {
   quiet(failed?: (why: NoReply) => void, tapped?: boolean): RestClient;
   /** The realtime store installs how to connect and close the socket. */
   bindSocket(hooks: SocketHooks): void;
+  /** A call to `path` made now would be dropped by the repeat guard. */
+  holds(path: string): boolean;
+  /**
+   * Resolves true once the guard's flag is up again (at the next reply of any call), at once when it is
+   * up; on a page's view, null once the page is gone.
+   */
+  opened(): Promise<true | null>;
 }
 
 /** One call's reply, or why there is none. */
@@ -139,6 +139,14 @@ export function createRestClient(opts: RestClientOptions): RestClient {
   let hooks: SocketHooks = { connect: () => {}, close: () => {} };
   // Several replies can say "请登录" at once; the login screen opens once.
   let loginPending = false;
+  let waitingForFlag: (() => void)[] = [];
+
+  function raiseFlag() {
+    client.questType = true;
+    const waiting = waitingForFlag;
+    waitingForFlag = [];
+    for (const wake of waiting) wake();
+  }
 
   function expired() {
     hooks.close();
@@ -187,12 +195,12 @@ export function createRestClient(opts: RestClientOptions): RestClient {
       body = res.data;
     } catch (e) {
       // A call that got no reply must not leave the guard closed for later calls.
-      client.questType = true;
+      raiseFlag();
       debug('common/url.ts send', 'no reply', method, path, e instanceof Error ? e.message : '');
       return { res: null, noReply: 'unanswered' };
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      client.questType = true;
+      raiseFlag();
       debug('common/url.ts send', 'reply is not an envelope', method, path);
       return { res: null, noReply: 'not-envelope' };
     }
@@ -200,7 +208,7 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     if (envelope.msg === LOGIN_EXPIRED) expired();
     if (method === 'GET' ? envelope.msg === NOT_CONNECTED_GET : envelope.msg === NOT_CONNECTED_POST)
       hooks.connect();
-    client.questType = true;
+    raiseFlag();
     return { res: envelope };
   }
 
@@ -265,6 +273,11 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     bindSocket(h) {
       hooks = h;
     },
+    holds: (path) => path === client.urlOld && !client.questType,
+    opened: () =>
+      client.questType
+        ? Promise.resolve(true)
+        : new Promise((resolve) => waitingForFlag.push(() => resolve(true))),
   };
   outcomeCalls.set(client, calls);
   return client;
@@ -399,13 +412,15 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
     return settle(outcome, late);
   }
 
+  const opened = () => settle(shared.opened()).then((up) => up ?? null);
+
   function quiet(failed?: (why: NoReply) => void, tapped = false): RestClient {
-    const own: Record<string, unknown> = { committing, commit, quiet };
+    const own: Record<string, unknown> = { committing, commit, quiet, opened };
     for (const name of PAGE_CALLS) own[name] = bound(name, { failed, told: tapped });
     return viewOf(shared, own);
   }
 
-  const own: Record<string, unknown> = { committing, commit, quiet };
+  const own: Record<string, unknown> = { committing, commit, quiet, opened };
   for (const name of PAGE_CALLS) own[name] = bound(name, TOLD);
   return {
     client: viewOf(shared, own),

@@ -80,7 +80,7 @@ describe('blind-box details', () => {
     expect(app.ui.toasts).toEqual(toasts);
     expect(app.findAll('.box-details-item')).toHaveLength(0);
     expect(app.find('.box-details-footer')).toBeNull();
-    expect(app.find('.load-state-text')?.textContent).toBe(text);
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
     broken = false;
     await app.tap('重新加载');
     expect(app.findAll('.box-details-item')).toHaveLength(detail.list.length);

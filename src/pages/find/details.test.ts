@@ -88,7 +88,7 @@ describe('course page: the article', () => {
     expect(app.find('.course-body')).toBeNull();
     expect(app.find('.base-header-title')!.textContent).toBe('内容详情');
     expect(app.find('button[aria-label="分享"]')).not.toBeNull();
-    expect(app.find('.load-state-text')?.textContent ?? null).toBe(failed);
+    expect(app.find('.list-state-failed-text')?.textContent ?? null).toBe(failed);
     expect(app.ui.toasts).toEqual([]);
     expect(app.errors).toEqual([]);
     if (!failed) return;

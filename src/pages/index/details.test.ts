@@ -124,18 +124,17 @@ describe('auction product page: loading', () => {
     expect(text(app, '.auction-name')).toBe(STORE_INFO.store_name);
   });
 
-  it('while the product is out: header and footer, no empty prices, an indicator after a moment', async () => {
+  it('while the product is out: header and footer, no empty prices, a loading indicator', async () => {
     const app = await open({ detail: never() });
     expect(app.find('.auction-minprice')).toBeNull();
     expect(app.find('.auction-buy')).not.toBeNull();
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
   });
 
   it.each([
     ['refused', refuse('商品不存在'), ['分类不存在', '商品不存在'], '请求失败'],
     ['no reply', never(), ['分类不存在'], '网络错误'],
-    ['a body that is no envelope', '<html>502</html>', ['分类不存在'], '请求失败'],
+    ['a body that is no envelope', '<html>502</html>', ['分类不存在'], '网络错误'],
   ])('%s: a failed state that asks again; the footer stays usable', async (_, detail, toasts, failed) => {
     let broken = true;
     const app = await open({
@@ -145,7 +144,7 @@ describe('auction product page: loading', () => {
     await app.advance(60000);
     expect(app.ui.toastTitles().sort()).toEqual([...toasts].sort());
     expect(app.find('.auction-minprice')).toBeNull();
-    expect(text(app, '.load-state-text')).toBe(failed);
+    expect(text(app, '.list-state-failed-text')).toBe(failed);
     broken = false;
     await app.tap('重新加载');
     expect(text(app, '.auction-name')).toBe(STORE_INFO.store_name);

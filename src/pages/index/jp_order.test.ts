@@ -127,23 +127,21 @@ describe('grab-group order: loading', () => {
     expect(app.find('.jpo-address-name')?.textContent).toBe('李四');
   });
 
-  it('while the confirm is out: the header and the address bar, no goods, and an indicator after a moment', async () => {
+  it('while the confirm is out: the header and the address bar, no goods, and a loading indicator', async () => {
     const app = await open({ server: (s) => s.hold(CONFIRM) });
     expect(app.find('.jpo-back')).not.toBeNull();
     expect(app.find('.jpo-add')).not.toBeNull();
-    expect(app.find('.load-state .van-loading')).toBeNull();
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
     app.server.held(CONFIRM)[0]!.reply(confirmed());
     await app.flush();
-    expect(app.find('.load-state')).toBeNull();
+    expect(app.find('.list-state')).toBeNull();
     expect(app.findAll('.jpo-line')).toHaveLength(2);
   });
 
   it.each([
     ['refused', refuse('购物车已失效'), ['购物车已失效'], '请求失败'],
     ['not answered', fail(), [], '网络错误'],
-    ['answered with no envelope', '<html>502</html>', [], '请求失败'],
+    ['answered with no envelope', '<html>502</html>', [], '网络错误'],
   ])(
     'a confirm %s: no goods, "添加地址" even with a stored choice, and a failed state that asks again',
     async (_, answer, toasts, text) => {
@@ -155,7 +153,7 @@ describe('grab-group order: loading', () => {
       expect(app.ui.toastTitles()).toEqual(toasts);
       expect(app.findAll('.jpo-line')).toHaveLength(0);
       expect(app.find('.jpo-add')).not.toBeNull();
-      expect(app.find('.load-state-text')?.textContent).toBe(text);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
       broken = false;
       await app.tap('重新加载');
       expect(app.server.seen(CONFIRM)).toHaveLength(2);

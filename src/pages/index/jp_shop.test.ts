@@ -74,11 +74,10 @@ async function tick(app: MountedApp, id: number) {
 describe('goods choice: the first list', () => {
   const tab = (app: MountedApp, name: string) => app.tap(name);
 
-  it('while it is out: no "暂无商品", an indicator after a moment; an empty reply says "暂无商品"', async () => {
+  it('while it is out: no "暂无商品", a loading indicator; an empty reply says "暂无商品"', async () => {
     const app = await open({ server: (s) => s.hold(LIST) });
     expect(app.text()).not.toContain('暂无商品');
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
     app.server.held(LIST)[0]!.reply(ok([]));
     await app.flush();
     expect(app.text()).toContain('暂无商品');
@@ -92,7 +91,7 @@ describe('goods choice: the first list', () => {
     const app = await open({ server: (s) => s.on(LIST, () => (broken ? answer : ok(FARM))) });
     expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.text()).not.toContain('暂无商品');
-    expect(app.find('.load-state-text')?.textContent).toBe(text);
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
     broken = false;
     await app.tap('重新加载');
     expect(names(app)).toHaveLength(FARM.length);
@@ -107,7 +106,7 @@ describe('goods choice: the first list', () => {
     expect(names(app)).toHaveLength(20);
     farm!.reply(ok(FARM));
     await app.flush();
-    expect(app.find('.load-state')).toBeNull();
+    expect(app.find('.list-state')).toBeNull();
     expect(names(app)).toHaveLength(20);
   });
 });

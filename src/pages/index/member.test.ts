@@ -87,7 +87,7 @@ describe('membership page', () => {
     expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.find('.member-swipe')).toBeNull();
     expect(app.find('.member-desc')).toBeNull();
-    expect(app.find('.load-state-text')?.textContent).toBe(text);
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
     expect(app.find('.member-buy')).not.toBeNull();
     broken = false;
     await app.tap('重新加载');

@@ -267,7 +267,7 @@ describe('exhibition product page', () => {
     await app.advance(60000);
     expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.find('.pqzqd-name')).toBeNull();
-    expect(text(app, '.load-state-text')).toBe(failed);
+    expect(text(app, '.list-state-failed-text')).toBe(failed);
     broken = false;
     await app.tap('重新加载');
     expect(text(app, '.pqzqd-name')).toBe(STORE_INFO.store_name);

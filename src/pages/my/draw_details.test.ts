@@ -46,12 +46,11 @@ const marked = (app: MountedApp) =>
   app.findAll('.tab-strip-tab[aria-selected="true"]').map((t) => t.textContent?.trim());
 
 describe('draw detail', () => {
-  it('while the draw is out: no empty figures or table, an indicator after a moment', async () => {
+  it('while the draw is out: no empty figures or table, a loading indicator', async () => {
     const app = await open((s) => s.hold(INFO));
     expect(app.find('.dd-ctime')).toBeNull();
     expect(app.find('.dd-table')).toBeNull();
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
     app.server.held(INFO)[0]!.reply(ok(DETAIL));
     await app.flush();
     expect(app.find('.dd-ctime')?.textContent).toBe('2026-12-27 21:15:00');
@@ -60,7 +59,7 @@ describe('draw detail', () => {
   it('no reply: a failed state that asks again', async () => {
     let broken = true;
     const app = await open((s) => s.on(INFO, () => (broken ? fail() : ok(DETAIL))));
-    expect(app.find('.load-state-text')?.textContent).toBe('网络错误');
+    expect(app.find('.list-state-failed-text')?.textContent).toBe('网络错误');
     expect(app.find('.dd-table')).toBeNull();
     broken = false;
     await app.tap('重新加载');

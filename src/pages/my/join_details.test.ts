@@ -83,12 +83,11 @@ describe('participation detail', () => {
     expect(foot(app)).toBe('本场次加价总价: 6.5元');
   });
 
-  it('before the reply comes: the product from the query, no total of 0, an indicator after a moment', async () => {
+  it('before the reply comes: the product from the query, no total of 0, a loading indicator', async () => {
     const app = await open((s) => s.on(INFO, never()));
     expect(foot(app)).toBeUndefined();
     expect(app.find('.jd-name')).not.toBeNull();
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
   });
 
   it.each([
@@ -110,7 +109,7 @@ describe('participation detail', () => {
     expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.findAll('.jd-row')).toEqual([]);
     expect(foot(app)).toBeUndefined();
-    expect(app.find('.load-state-text')?.textContent).toBe(text);
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
     app.server.on(INFO, ok([]));
     await app.tap('重新加载');
     expect(foot(app)).toBe('本场次加价总价: 0元');

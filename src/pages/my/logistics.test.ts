@@ -133,7 +133,7 @@ describe('tracking page', () => {
   it.each([
     ['no reply', fail(), '网络错误'],
     ['a time-out', never(), '网络错误'],
-    ['a body that is no envelope', reply('<html>502</html>'), '请求失败'],
+    ['a body that is no envelope', reply('<html>502</html>'), '网络错误'],
   ])('%s: no empty parcel, nothing said, a failed state that asks again', async (_, answer, text) => {
     let broken = true;
     const app = await open((s) =>
@@ -141,7 +141,7 @@ describe('tracking page', () => {
     );
     await app.advance(60000);
     expect(app.find('.wl-state-text')).toBeNull();
-    expect(app.find('.load-state-text')?.textContent).toBe(text);
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
     expect(app.ui.toasts).toEqual([]);
     expect(app.route()).toBe(TRACKING);
     broken = false;
@@ -149,12 +149,11 @@ describe('tracking page', () => {
     expect(state(app)).toBe('已签收');
   });
 
-  it('while the parcel is out: the header, no empty parcel, an indicator after a moment', async () => {
+  it('while the parcel is out: the header, no empty parcel, a loading indicator', async () => {
     const app = await open((s) => s.hold(EXPRESS));
     expect(app.find('.base-header-title')?.textContent).toBe('物流信息');
     expect(app.find('.wl-state-text')).toBeNull();
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
   });
 
   it('a refusal shows its text, then goes back to the page below', async () => {

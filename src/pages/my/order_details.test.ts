@@ -98,16 +98,14 @@ describe('order detail: loading', () => {
     expect(app.find('.od-footer')).toBeNull();
   });
 
-  it('while the detail is out: the header alone, no frame of empty labels, an indicator after a moment', async () => {
+  it('while the detail is out: the header alone and a loading indicator, no frame of empty labels', async () => {
     const app = await open({ type: '2', server: (s) => s.hold(DETAIL) });
     expect(value(app, '.base-header-title')).toBe('订单详情');
     expect(labels(app)).toEqual([]);
-    expect(app.find('.load-state .van-loading')).toBeNull();
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
     app.server.held(DETAIL)[0]!.reply(ok(record()));
     await app.flush();
-    expect(app.find('.load-state')).toBeNull();
+    expect(app.find('.list-state')).toBeNull();
     expect(value(app, '.od-order-id')).toBe(ID);
   });
 
@@ -115,7 +113,7 @@ describe('order detail: loading', () => {
     ['refused', refuse('订单不存在'), ['订单不存在'], '请求失败'],
     ['not answered', never(), [], '网络错误'],
     ['cut off', fail(), [], '网络错误'],
-    ['answered with no envelope', '<html>502</html>', [], '请求失败'],
+    ['answered with no envelope', '<html>502</html>', [], '网络错误'],
   ])(
     'a detail call %s: no frame of empty labels and no button, but a failed state that asks again',
     async (_, answer, toasts, text) => {
@@ -128,7 +126,7 @@ describe('order detail: loading', () => {
       expect(app.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 1000 })));
       expect(labels(app)).toEqual([]);
       expect(app.find('.od-footer')).toBeNull();
-      expect(value(app, '.load-state-text')).toBe(text);
+      expect(value(app, '.list-state-failed-text')).toBe(text);
       expect(app.text()).not.toMatch(/undefined|null|NaN/);
       broken = false;
       await app.tap('重新加载');

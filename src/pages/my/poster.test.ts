@@ -25,11 +25,10 @@ const image = (app: MountedApp) => app.find('.poster-image');
 const save = (app: MountedApp) => app.tap('保存海报');
 
 describe('poster page', () => {
-  it('while the poster is out: the header and, after a moment, an indicator', async () => {
+  it('while the poster is out: the header and a loading indicator', async () => {
     const app = await open({ server: (s) => s.hold(BANNER) });
     expect(app.find('.base-header-title')?.textContent).toBe('推广海报');
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
   });
 
   it('no reply: a failed state that asks again', async () => {
@@ -37,7 +36,7 @@ describe('poster page', () => {
     const app = await open({
       server: (s) => s.on(BANNER, () => (broken ? fail() : ok([{ wap_poster: ADDRESS }]))),
     });
-    expect(app.find('.load-state-text')?.textContent).toBe('网络错误');
+    expect(app.find('.list-state-failed-text')?.textContent).toBe('网络错误');
     broken = false;
     await app.tap('重新加载');
     expect(image(app)?.getAttribute('src')).toBe(ADDRESS);

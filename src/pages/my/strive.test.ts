@@ -74,11 +74,10 @@ async function pickDate(app: MountedApp, y: string, m: string, d: string) {
 }
 
 describe('grab-group records: loading', () => {
-  it('while the first day is out: no "暂无记录", an indicator after a moment; an empty day says it', async () => {
+  it('while the first day is out: no "暂无记录", a loading indicator; an empty day says it', async () => {
     const app = await open({ server: (s) => s.hold(LOG) });
     expect(app.text()).not.toContain('暂无记录');
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
     app.server.held(LOG)[0]!.reply(day([]));
     await app.flush();
     expect(app.text()).toContain('暂无记录');
@@ -92,7 +91,7 @@ describe('grab-group records: loading', () => {
     const app = await open({ server: (s) => s.on(LOG, () => (broken ? answer : day(lost(3)))) });
     expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.text()).not.toContain('暂无记录');
-    expect(app.find('.load-state-text')?.textContent).toBe(text);
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
     broken = false;
     await app.tap('重新加载');
     expect(app.findAll('.strive-row')).toHaveLength(3);

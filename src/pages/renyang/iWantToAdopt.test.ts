@@ -81,7 +81,7 @@ describe('hen adoption page', () => {
   it.each([
     ['a refusal', refuse('商品不存在'), '请求失败'],
     ['no reply', never(), '网络错误'],
-    ['a body that is no envelope', 'bad gateway', '请求失败'],
+    ['a body that is no envelope', 'bad gateway', '网络错误'],
   ])(
     'a product load with %s: placeholders, no toast, a failed state that asks again, and paying still works',
     async (_, answer, text) => {
@@ -93,13 +93,13 @@ describe('hen adoption page', () => {
       expect(app.ui.toastTitles()).toEqual([]);
       expect(app.find('.goods-adv-video')).not.toBeNull();
       expect(app.find('.adopt-price')).toBeNull();
-      expect(app.find('.load-state-text')?.textContent).toBe(text);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
       await toPay(app);
       await app.tap('微信支付');
       expect(buys(app).map((r) => r.body)).toEqual([{ nums: 1, spread_uid: '42' }]);
       broken = false;
       await app.tap('重新加载');
-      expect(app.find('.load-state')).toBeNull();
+      expect(app.find('.list-state')).toBeNull();
       expect(app.find('.adopt-name')?.textContent).toBe(PRODUCT.store_name);
     },
   );

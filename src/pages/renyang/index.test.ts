@@ -121,12 +121,11 @@ describe('farm home', () => {
     expect(app.findAll('.farm-notice-item')).toEqual([]);
   });
 
-  it('while the farm is out: no empty nest, no "no hens" picture, an indicator after a moment', async () => {
+  it('while the farm is out: no empty nest, no "no hens" picture, a loading indicator', async () => {
     const app = await open({ farm: never() });
     expect(app.find('.farm-nest')).toBeNull();
     expect(app.find('.farm-none')).toBeNull();
     expect(app.find('.farm-quit')).not.toBeNull();
-    await app.advance(300);
     expect(app.find('.farm-state .van-loading')).not.toBeNull();
   });
 
@@ -144,7 +143,7 @@ describe('farm home', () => {
       await app.advance(60000);
       expect(app.find('.farm-nest')).toBeNull();
       expect(app.ui.toasts.map((t) => t.title)).toEqual(toast ? [toast, toast] : []);
-      expect(app.find('.load-state-text')?.textContent).toBe(text);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
       broken = false;
       await app.tap('重新加载');
       expect(badge(app)).toBe('×3');

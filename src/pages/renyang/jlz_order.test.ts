@@ -133,15 +133,13 @@ describe('shipping order: loading', () => {
     expect(sheetShown(app)).toBe(true);
   });
 
-  it('while the confirm is out: the header, no lines, and an indicator after a moment', async () => {
+  it('while the confirm is out: the header, no lines, and a loading indicator', async () => {
     const app = await open({ server: (s) => s.hold(CONFIRM) });
     expect(app.find('.base-header-title')?.textContent).toBe('确认订单');
-    expect(app.find('.load-state .van-loading')).toBeNull();
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
     app.server.held(CONFIRM)[0]!.reply(confirmed());
     await app.flush();
-    expect(app.find('.load-state')).toBeNull();
+    expect(app.find('.list-state')).toBeNull();
     expect(app.findAll('.jo-line')).toHaveLength(1);
   });
 
@@ -161,7 +159,7 @@ describe('shipping order: loading', () => {
       );
       expect(app.findAll('.jo-line')).toHaveLength(0);
       expect(app.find('.jo-add')).not.toBeNull();
-      expect(app.find('.load-state-text')?.textContent).toBe(text);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
       broken = false;
       await app.tap('重新加载');
       expect(app.findAll('.jo-line')).toHaveLength(1);

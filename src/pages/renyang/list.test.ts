@@ -128,7 +128,7 @@ describe('egg basket rows', () => {
       );
       expect(rowTexts(app)).toEqual([]);
       expect(app.find('.basket-notice-text')?.textContent).toBe('暂无');
-      expect(app.find('.load-state-text')?.textContent).toBe(text);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
       app.server.on(WALLET, ok({ egg: 65, list: [] }));
       await app.tap('重新加载');
       expect(rowTexts(app)).toEqual(['鸡蛋65个']);
@@ -205,8 +205,7 @@ describe('egg basket selection and shipping', () => {
   it('while the basket is out there is no row to pick, so nothing ships with a stock it has not been told', async () => {
     const app = await open((s) => s.hold(WALLET));
     expect(rowTexts(app)).toEqual([]);
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
     await app.tap('发货');
     expect(app.ui.toastTitles()).toEqual(['请选择发货物品']);
     expect(app.server.seen(ADD)).toEqual([]);

@@ -51,7 +51,7 @@ describe('ginseng parcel tracking', () => {
       await app.advance(60000);
       expect(app.ui.toastTitles()).toEqual(toasts);
       expect(app.find('.wl-state-text')).toBeNull();
-      expect(app.find('.load-state-text')?.textContent).toBe(text);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
       expect(app.route()).toBe(PARCEL);
       broken = false;
       await app.tap('重新加载');

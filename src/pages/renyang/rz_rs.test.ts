@@ -53,31 +53,17 @@ describe('ginseng list', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('while the list is out: no waiting text, and a loading indicator after a moment', async () => {
-    const app = await open((s) => s.hold(LIST));
-    expect(app.text()).not.toContain(EMPTY);
-    expect(app.find('.load-state .van-loading')).toBeNull();
-    await app.advance(300);
-    expect(app.find('.load-state .van-loading')).not.toBeNull();
-    app.server.held(LIST)[0]!.reply(ok(ITEMS));
-    await app.flush();
-    expect(cards(app)).toHaveLength(2);
-  });
-
   it.each([
     ['a refusal', refuse('系统繁忙'), '请求失败'],
-    ['a body that is not JSON', reply('<html>502</html>'), '请求失败'],
+    ['a body that is not JSON', reply('<html>502</html>'), '网络错误'],
     ['no reply', fail(), '网络错误'],
-  ])('%s: no waiting text, no message, a failed state that asks again', async (_, answer, text) => {
-    let broken = true;
-    const app = await open((s) => s.on(LIST, () => (broken ? answer : ok(ITEMS))));
+  ])('%s: says so, no card, no message, never the waiting text', async (_, answer, text) => {
+    const app = await open((s) => s.on(LIST, answer));
+    expect(app.find('.rs-failed .list-state-failed-text')?.textContent).toBe(text);
     expect(app.text()).not.toContain(EMPTY);
-    expect(app.find('.load-state-text')?.textContent).toBe(text);
+    expect(cards(app)).toEqual([]);
     expect(app.ui.toasts).toEqual([]);
-    broken = false;
-    await app.tap('重新加载');
-    expect(app.server.seen(LIST)).toHaveLength(2);
-    expect(cards(app)).toHaveLength(2);
+    expect(app.errors).toEqual([]);
   });
 
   it('without a login record asks nothing', async () => {

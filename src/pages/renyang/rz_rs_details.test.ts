@@ -79,7 +79,7 @@ describe('ginseng detail', () => {
       await app.tap('图片展示');
       expect(slides(app)).toHaveLength(4);
       expect(app.find('.rd-price')).toBeNull();
-      expect(app.find('.load-state-text')?.textContent).toBe(text);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
       expect(app.ui.toasts).toEqual([]);
       broken = false;
       await app.tap('重新加载');
