@@ -23,21 +23,27 @@ export function screenFailed(why: NoReply | 'refused'): Screen {
   return { phase: 'failed', failure: offline ? 'offline' : 'refused' };
 }
 
+/** A page with a load state: its `$url`, and the `screen` it draws. */
+export interface ScreenPage {
+  $url: RestClient;
+  screen: Screen;
+}
+
 /**
- * A screen's first call: `set` is told loading now, and failed when the call ends with no reply (the
- * call says nothing else then, unless `tapped`: made again from a tap on a sheet that hides the
- * screen); with a reply, ready for a success and failed for a refusal, whose message is the page's to
- * show. Returns the reply, or null.
+ * A screen's first call: the page's `screen` is loading now, and failed when the call ends with no
+ * reply (the call says nothing else then, unless `tapped`: made again from a tap on a sheet that hides
+ * the screen); with a reply, ready for a success and failed for a refusal, whose message is the page's
+ * to show. Returns the reply, or null; a tap while the screen's call is out sends nothing.
  */
 export async function loadScreen(
-  url: RestClient,
-  set: (screen: Screen) => void,
+  page: ScreenPage,
   call: (url: RestClient) => Promise<Envelope | null>,
   tapped = false,
 ): Promise<Envelope | null> {
-  set(SCREEN_LOADING);
-  const res = await call(url.quiet((why) => set(screenFailed(why)), tapped));
-  if (res) set(isOk(res) ? SCREEN_READY : screenFailed('refused'));
+  if (tapped && page.screen.phase === 'loading') return null;
+  page.screen = SCREEN_LOADING;
+  const res = await call(page.$url.quiet((why) => (page.screen = screenFailed(why)), tapped));
+  if (res) page.screen = isOk(res) ? SCREEN_READY : screenFailed('refused');
   return res;
 }
 
@@ -46,11 +52,8 @@ export async function loadScreen(
  * reload): only until a first reply was applied does it show the wait and the failed state.
  */
 export function loadFirst(
-  url: RestClient,
-  screen: Screen,
-  set: (screen: Screen) => void,
+  page: ScreenPage,
   call: (url: RestClient) => Promise<Envelope | null>,
 ): Promise<Envelope | null> {
-  if (screen.phase === 'ready') return call(url);
-  return loadScreen(url, set, call);
+  return page.screen.phase === 'ready' ? call(page.$url) : loadScreen(page, call);
 }

@@ -357,11 +357,7 @@ export function grabRound(variant: RoundVariant) {
 
       /** The round summary and the notice texts. */
       async indexVal() {
-        const res = await loadScreen(
-          this.$url,
-          (s) => (this.screen = s),
-          (url) => url.postRequest('/api/group/index', {}, this.token),
-        );
+        const res = await loadScreen(this, (url) => url.postRequest('/api/group/index', {}, this.token));
         if (res && isOk(res)) {
           const data = isRecord(res.data) ? res.data : {};
           this.indVal = data;
