@@ -6,14 +6,14 @@ import { loadFirst, loadScreen, SCREEN_LOADING, SCREEN_READY, type Screen } from
 import { createRestClient, pageBoundClient, type RestClient } from './url';
 
 let server: FakeServer;
-let tell: ReturnType<typeof vi.fn>;
+let tell: ReturnType<typeof vi.fn<(text: string) => void>>;
 let page: { $url: RestClient; screen: Screen };
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   server = new FakeServer();
-  tell = vi.fn();
+  tell = vi.fn<(text: string) => void>();
   const shared = createRestClient({
     baseUrl: 'https://api.test',
     http: createFakeHttp(server.handle),
