@@ -341,6 +341,26 @@ describe('grab-group order: the payment-password sheet and the create call', () 
     },
   );
 
+  it('an HTML 502 for a page out of sight, or gone, is told to nobody', async () => {
+    const app = await open({ server: (s) => s.hold(CREATE) });
+    await pay(app);
+    await confirm(app);
+    await app.go('push', CHOOSER);
+    app.server.held(CREATE)[0]!.reply(reply('<html>502</html>', 0, 502));
+    await app.flush();
+    expect(app.ui.toastTitles()).toEqual([]);
+    await app.back();
+    await confirm(app);
+    expect(app.server.seen(CREATE)).toHaveLength(2);
+    await app.go('relaunch', ME);
+    app.server
+      .held(CREATE)
+      .at(-1)!
+      .reply(reply('<html>502</html>', 0, 502));
+    await app.flush();
+    expect(app.ui.toastTitles()).toEqual([]);
+  });
+
   it('a create that never answers holds the guard until the time-out, then lets "确认" try again', async () => {
     let calls = 0;
     const app = await open({
