@@ -266,3 +266,34 @@ test('the draw list: a drawn day opens its detail with the winners and the parti
   await expect(detail.getByRole('tab', { name: '参与' })).toHaveAttribute('aria-selected', 'true');
   await expect(detail.locator('.dd-row').first()).toBeVisible();
 });
+
+test('a round summary answered with an error page: the title and the way out, "网络错误", and "重新加载" brings the round', async ({
+  page,
+  request,
+}) => {
+  const SUMMARY = '/api/group/index';
+  await scenario(request, { launchRoute: HOME });
+  await request.post('/__control/scenario', { data: { fail: [SUMMARY] } });
+  const login = await (
+    await request.post('/api/login', { data: { account: '13800000001', password: 'plimora123' } })
+  ).json();
+  await seedStorage(page, { userText: login.data });
+  await page.goto('/');
+  await page.locator('.launch-button').click();
+  await onRoute(page, HOME);
+  await page.locator('.tab-bar').getByRole('button', { name: '开始抢拼' }).click();
+  await onRoute(page, ROUND);
+  const round = top(page);
+  await expect(round.getByRole('heading', { name: 'Plimo抢拼' })).toBeVisible();
+  await expect(round.getByRole('button', { name: '退出房间' })).toBeVisible();
+  await expect(round.locator('.list-state-failed')).toContainText('网络错误');
+  await expect(round.getByRole('button', { name: '开始抢拼' })).toHaveCount(0);
+  // Failed for the screen, so no toast besides.
+  await expect(page.locator('.app-toast')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/group-summary-failed.png' });
+
+  await request.post('/__control/scenario', { data: { fail: [] } });
+  await round.getByRole('button', { name: '重新加载' }).click();
+  await expect(round.getByRole('button', { name: '开始抢拼' })).toBeVisible();
+  await expect(round.locator('.list-state-failed')).toHaveCount(0);
+});

@@ -2,6 +2,7 @@
 import type { App as VueApp } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
 import { quietSound, quietUi } from '@/platform/acting';
+import { confirmingClipboard } from '@/platform/clipboard';
 import { pageObjectsMixin } from '@/platform/page';
 import { bindPageScope } from '@/platform/pageScope';
 import { createRouter, type PageEntry, type PageLoader, type Router } from '@/platform/router';
@@ -45,10 +46,13 @@ export interface Plimora {
 export function createPlimora(opts: BootOptions): Plimora {
   Object.assign(settings, opts.settings);
   // A page out of sight shows no toast, modal or sound of its timers, watchers or own toasts.
+  // A copy is confirmed as the phone's system does.
+  const ui = quietUi(opts.platform.ui);
   const platform: Platform = {
     ...opts.platform,
-    ui: quietUi(opts.platform.ui),
+    ui,
     sound: quietSound(opts.platform.sound),
+    clipboard: confirmingClipboard(opts.platform.clipboard, ui),
   };
   const router = createRouter({ routes: ROUTES, entryPath: ENTRY_ROUTE, load: opts.load ?? loadPage });
   installPlatform(platform, router);
@@ -63,12 +67,12 @@ export function createPlimora(opts: BootOptions): Plimora {
     uploadTimeout: APP_CONFIG.networkTimeout.uploadFile,
   });
   // Each page calls through its own view of $url, ended when the page unloads (committed calls keep
-  // their follow-up past it).
+  // their follow-up past it); a call of it that ends with no reply is told as the page's own toast.
   const pageUrls = new WeakMap<PageEntry, PageBoundClient>();
   const pageUrl = (entry: PageEntry) => {
     let view = pageUrls.get(entry);
     if (!view) {
-      view = pageBoundClient($url);
+      view = pageBoundClient($url, { tell: (text) => void pageCommon(entry).msg(text) });
       if (!entry.alive) view.end();
       pageUrls.set(entry, view);
     }

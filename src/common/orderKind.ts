@@ -1,5 +1,6 @@
 // Orders of every area as the order pages show them: the tab codes, the kinds an order's flags
 // pick, the two-digit blind-box number and which button a card offers.
+import { imageSrc } from './image';
 import { isRecord } from './records';
 import { shownText } from './text';
 
@@ -77,11 +78,11 @@ export function statusTexts(o: OrderRecord): { title: string; msg: string } {
   return { title: shownText(s._title), msg: shownText(s._msg) };
 }
 
-/** The order's first cart line's product. */
+/** The order's first cart line's product; a picture the app may not load is none. */
 export function firstProduct(o: OrderRecord): { image: string; name: string; price: string } {
   const line = Array.isArray(o.cartInfo) ? o.cartInfo.find(isRecord) : undefined;
   const p = line && isRecord(line.productInfo) ? line.productInfo : {};
-  return { image: shownText(p.image), name: shownText(p.store_name), price: shownText(p.price) };
+  return { image: imageSrc(p.image), name: shownText(p.store_name), price: shownText(p.price) };
 }
 
 /** What the order detail is told about the way it was opened. */

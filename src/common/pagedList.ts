@@ -151,8 +151,10 @@ export class PagedList<T = Record<string, unknown>> {
       }
       const held = req.client.holds(req.path);
       this.out++;
-      const send = method === 'GET' ? req.client.getRequest : req.client.postRequest;
-      const res = await send.call(req.client, req.path, req.data, req.token, req.form);
+      // A page whose failure the list shows itself tells the user nothing else of it.
+      const client = this.rows.length ? req.client : req.client.quiet();
+      const send = method === 'GET' ? client.getRequest : client.postRequest;
+      const res = await send.call(client, req.path, req.data, req.token, req.form);
       this.out--;
       this.wake();
       if (generation !== this.generation) return { kind: 'stale' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { partText, priceParts, priceText, rankingLines } from './price';
+import { partText, priceParts, priceText, rankingLines, yuan } from './price';
 
 const texts = (zntk: unknown, price: unknown, pmr: unknown) => priceParts(zntk, price, pmr).map(partText);
 
@@ -72,5 +72,19 @@ describe('ranking lines', () => {
     [-3, '-1.5', 0, []],
   ])('zntk %j, pmr %j, price %j gives %j', (zntk, pmr, price, lines) => {
     expect(rankingLines(zntk, price, pmr).map(partText)).toEqual(lines);
+  });
+});
+
+describe('yuan', () => {
+  it.each([
+    ['88.50', '¥88.50'],
+    [0, '¥0'],
+    [' 12 ', '¥12'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
+  ])('%j shows %j', (v, text) => {
+    expect(yuan(v)).toBe(text);
   });
 });

@@ -35,6 +35,12 @@ export function amountText(v: number | string): string {
   return typeof v === 'number' ? String(v) : v.trim();
 }
 
+/** "¥" and the amount as the server sends it; nothing at all when there is none, never a bare "¥". */
+export function yuan(v: unknown): string {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return text ? '¥' + text : '';
+}
+
 /** Points are shown as the integer part of the value sent: "120.90" and 120.9 both give 120. */
 export function pointsText(v: number | string): string {
   const n = Math.trunc(amountValue(v));

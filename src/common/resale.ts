@@ -1,4 +1,5 @@
 // Resale orders: their times come as Unix seconds; the countdown runs in ms ticks of the page.
+import { imageSrc } from './image';
 import { isRecord } from './records';
 
 /** Unix seconds from a number or a numeric text; NaN for anything else. */
@@ -38,9 +39,9 @@ export function remainingMs(end: unknown, now = Date.now()): number {
   return Number.isFinite(s) ? s * 1000 - now : NaN;
 }
 
-/** The picture of a resale order's first item. */
+/** The picture of a resale order's first item; one the app may not load is none. */
 export function firstCartImage(record: Record<string, unknown>): string {
   const cart = record.cart;
   const first: unknown = Array.isArray(cart) ? cart[0] : undefined;
-  return isRecord(first) && typeof first.img === 'string' ? first.img : '';
+  return isRecord(first) ? imageSrc(first.img) : '';
 }

@@ -6,7 +6,7 @@ import { storage } from '@/platform';
 import { FakeServer, fail, never, ok, refuse, reply } from '../../test/fakeServer';
 import { mountApp } from '../../test/mountApp';
 import { fakeImage } from '@/platform/album.fake';
-import { createRestClient, isOk, pageBoundClient, type RestClient } from './url';
+import { createRestClient, isOk, msgOf, pageBoundClient, type NoReply, type RestClient } from './url';
 
 let server: FakeServer;
 let client: RestClient;
@@ -305,6 +305,125 @@ describe('page-bound view', () => {
     await settle();
     await expect(up).resolves.toBeNull();
     expect((await b)?.data).toBe('b');
+  });
+});
+
+describe('msgOf', () => {
+  it.each([
+    ['a refusal with its message', { status: 400, msg: '库存不足' }, '库存不足'],
+    ['a refusal with an empty message', { status: 400, msg: '' }, '请求失败'],
+    ['a refusal with a blank message', { status: 400, msg: '  ' }, '请求失败'],
+    ['a refusal without a message', { status: 500 }, '请求失败'],
+    ['a body without status', { data: 1 }, '请求失败'],
+    ['a success with its message', { status: 200, msg: 'ok' }, 'ok'],
+    ['a success without a message', { status: 200 }, ''],
+    ['no reply', null, ''],
+  ])('%s reads %j', (_, res, text) => {
+    expect(msgOf(res)).toBe(text);
+  });
+});
+
+describe('a page call that ends with no reply', () => {
+  /** Three GETs to the path of the last GET: the first lowers the flag, the two behind it are dropped. */
+  async function dropped(view: RestClient) {
+    server.on('GET /api/d', ok());
+    await client.getRequest('/api/d');
+    server.hold('GET /api/d');
+    void view.getRequest('/api/d');
+    return view.getRequest('/api/d');
+  }
+
+  it.each([
+    ['a success', (v: RestClient) => (server.on('GET /api/a', ok()), v.getRequest('/api/a')), []],
+    [
+      'a refusal (the page shows it)',
+      (v: RestClient) => (server.on('GET /api/a', refuse('')), v.getRequest('/api/a')),
+      [],
+    ],
+    ['no reply', (v: RestClient) => (server.on('POST /api/a', fail()), v.postRequest('/api/a')), []],
+    ['a dropped repeat', dropped, []],
+    [
+      'a body that is no envelope',
+      (v: RestClient) => (
+        server.on('POST /api/a', reply('<html>502 Bad Gateway</html>', 0, 502)),
+        v.postRequest('/api/a')
+      ),
+      ['请求失败'],
+    ],
+    [
+      'an upload answered with no envelope',
+      (v: RestClient) => (
+        server.on('POST /api/upload/image', reply('oops')),
+        v.upload('/api/upload/image', fakeImage())
+      ),
+      ['请求失败'],
+    ],
+    [
+      'a committed call answered with no envelope',
+      (v: RestClient) => (
+        server.on('POST /api/a', reply('oops')),
+        v.committing(() => {}).postRequest('/api/a')
+      ),
+      ['请求失败'],
+    ],
+  ])('%s: told to the user %j', async (_, make, told) => {
+    const tell = vi.fn();
+    const page = pageBoundClient(client, { tell });
+    const res = make(page.client);
+    await settle();
+    await res;
+    expect(tell.mock.calls.map((c) => c[0])).toEqual(told);
+  });
+
+  it('is told nothing once the page is gone', async () => {
+    server.hold('POST /api/a');
+    const tell = vi.fn();
+    const page = pageBoundClient(client, { tell });
+    const res = page.client.postRequest('/api/a');
+    await settle();
+    page.end();
+    server.held('POST /api/a')[0]!.reply('oops' as never);
+    await settle();
+    await expect(res).resolves.toBeNull();
+    expect(tell).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['unanswered', () => server.on('GET /api/s', fail())],
+    ['not-envelope', () => server.on('GET /api/s', reply('<html></html>'))],
+  ] as const)('through the quiet view: nothing told, the screen hears "%s"', async (why, setup) => {
+    setup();
+    const tell = vi.fn();
+    const failed = vi.fn<(why: NoReply) => void>();
+    const page = pageBoundClient(client, { tell });
+    const res = page.client.quiet(failed).getRequest('/api/s');
+    await settle();
+    await expect(res).resolves.toBeNull();
+    expect(failed.mock.calls).toEqual([[why]]);
+    expect(tell).not.toHaveBeenCalled();
+  });
+
+  it('through the quiet view of a tap, the screen hears it and the user is told too', async () => {
+    server.on('POST /api/s', reply('<html>502</html>', 0, 502));
+    const tell = vi.fn();
+    const failed = vi.fn<(why: NoReply) => void>();
+    const page = pageBoundClient(client, { tell });
+    const res = page.client.quiet(failed, true).postRequest('/api/s');
+    await settle();
+    await expect(res).resolves.toBeNull();
+    expect(failed.mock.calls).toEqual([['not-envelope']]);
+    expect(tell.mock.calls).toEqual([['请求失败']]);
+  });
+
+  it('through the quiet view a dropped repeat is heard too', async () => {
+    const tell = vi.fn();
+    const failed = vi.fn<(why: NoReply) => void>();
+    const page = pageBoundClient(client, { tell });
+    const res = dropped(page.client.quiet(failed));
+    await settle();
+    await expect(res).resolves.toBeNull();
+    expect(failed.mock.calls).toEqual([['dropped']]);
+    expect(tell).not.toHaveBeenCalled();
   });
 });
 

@@ -18,10 +18,23 @@ export function isOk<T = any>(res: Envelope<T> | null | undefined): res is Envel
   return !!res && String(res.status) === '200';
 }
 
-/** The reply's message, or an empty text. */
+/** What the user reads for a refusal that carries no message, or a reply to a tap that is no envelope. */
+export const REQUEST_FAILED = '请求失败';
+
+/**
+ * The reply's message, or an empty text. A refusal without a message of its own reads "请求失败", so
+ * that no toast is empty; a success keeps what it carries (some calls carry their result in it).
+ */
 export function msgOf(res: Envelope | null | undefined): string {
-  return typeof res?.msg === 'string' ? res.msg : res?.msg == null ? '' : String(res.msg);
+  const msg = typeof res?.msg === 'string' ? res.msg : res?.msg == null ? '' : String(res.msg);
+  return res && !isOk(res) && !msg.trim() ? REQUEST_FAILED : msg;
 }
+
+/**
+ * Why a call ended with no reply for its caller: the repeat guard held it back, no reply came (no
+ * network, the time-out), or what came is no envelope (an HTML error page, a 502).
+ */
+export type NoReply = 'dropped' | 'unanswered' | 'not-envelope';
 
 export interface SocketHooks {
   /** Ask the realtime store to connect. */
@@ -87,6 +100,13 @@ export interface RestClient {
    * the page lives, with null once the page is gone, and then hands it to `late` on the app's timer.
    */
   commit<T>(outcome: Promise<T>, late: (value: T) => void): Promise<T | null>;
+  /**
+   * A view for a screen's own loads, whose failure the screen shows itself (a failed state with a way
+   * to try again): a call that ends with no reply hands its reason to `failed`, while the page lives,
+   * and toasts nothing, unless `tapped` (a load made again from a tap on a sheet that hides the
+   * screen), when it is told as by every other call of a page's `$url`.
+   */
+  quiet(failed?: (why: NoReply) => void, tapped?: boolean): RestClient;
   /** The realtime store installs how to connect and close the socket. */
   bindSocket(hooks: SocketHooks): void;
   /** A call to `path` made now would be dropped by the repeat guard. */
@@ -97,6 +117,18 @@ export interface RestClient {
    */
   opened(): Promise<true | null>;
 }
+
+/** One call's reply, or why there is none. */
+interface Outcome {
+  res: Envelope | null;
+  noReply?: NoReply;
+}
+
+type OutcomeCall = (...args: unknown[]) => Promise<Outcome>;
+type CallName = 'getRequest' | 'postRequest' | 'upload';
+
+/** The calls of each shared client with their reasons, for the page-bound views. */
+const outcomeCalls = new WeakMap<RestClient, Record<CallName, OutcomeCall>>();
 
 export const LOGIN_EXPIRED = '请登录';
 const NOT_CONNECTED_GET = '状态未连接';
@@ -140,12 +172,12 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     data: HttpData | string | undefined,
     token: string | undefined,
     form: number | undefined,
-  ) {
+  ): Promise<Outcome> {
     // Repeat guard: only a call to the last GET path can be dropped, and only while the flag is down.
     if (path === client.urlOld) {
       if (!client.questType) {
         debug('common/url.ts send', 'dropped a repeated call', method, path);
-        return null;
+        return { res: null, noReply: 'dropped' };
       }
       client.questType = false;
     }
@@ -165,22 +197,27 @@ export function createRestClient(opts: RestClientOptions): RestClient {
       // A call that got no reply must not leave the guard closed for later calls.
       raiseFlag();
       debug('common/url.ts send', 'no reply', method, path, e instanceof Error ? e.message : '');
-      return null;
+      return { res: null, noReply: 'unanswered' };
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       raiseFlag();
       debug('common/url.ts send', 'reply is not an envelope', method, path);
-      return null;
+      return { res: null, noReply: 'not-envelope' };
     }
     const envelope = body as Envelope;
     if (envelope.msg === LOGIN_EXPIRED) expired();
     if (method === 'GET' ? envelope.msg === NOT_CONNECTED_GET : envelope.msg === NOT_CONNECTED_POST)
       hooks.connect();
     raiseFlag();
-    return envelope;
+    return { res: envelope };
   }
 
-  async function upload(path: string, file: PickedFile, token?: string, up: UploadOptions = {}) {
+  async function upload(
+    path: string,
+    file: PickedFile,
+    token?: string,
+    up: UploadOptions = {},
+  ): Promise<Outcome> {
     let text: string;
     try {
       const res = await opts.http.upload({
@@ -194,7 +231,7 @@ export function createRestClient(opts: RestClientOptions): RestClient {
       text = res.data;
     } catch (e) {
       debug('common/url.ts upload', 'no reply', path, e instanceof Error ? e.message : '');
-      return null;
+      return { res: null, noReply: 'unanswered' };
     }
     let body: unknown;
     try {
@@ -204,25 +241,35 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       debug('common/url.ts upload', 'reply is not an envelope', path);
-      return null;
+      return { res: null, noReply: 'not-envelope' };
     }
     const envelope = body as Envelope;
     if (envelope.msg === LOGIN_EXPIRED) expired();
-    return envelope;
+    return { res: envelope };
   }
 
+  const calls: Record<CallName, OutcomeCall> = {
+    getRequest: (path, data, token, form) =>
+      send('GET', path as string, data as HttpData, token as string, form as number),
+    postRequest: (path, data, token, form) =>
+      send('POST', path as string, data as HttpData, token as string, form as number),
+    upload: (path, file, token, up) =>
+      upload(path as string, file as PickedFile, token as string, up as UploadOptions),
+  };
+  const replyOf = (o: Outcome) => o.res;
   const client: RestClient = {
     url: opts.baseUrl,
     clientId: '',
     questType: true,
     urlOld: '',
     jptype: true,
-    getRequest: (path, data, token, form) => send('GET', path, data, token, form),
-    postRequest: (path, data, token, form) => send('POST', path, data, token, form),
-    upload: (path, file, token, up) => upload(path, file, token, up),
-    // Outside a page nothing ends before the reply: the calls are the client's own.
+    getRequest: (path, data, token, form) => calls.getRequest(path, data, token, form).then(replyOf),
+    postRequest: (path, data, token, form) => calls.postRequest(path, data, token, form).then(replyOf),
+    upload: (path, file, token, up) => calls.upload(path, file, token, up).then(replyOf),
+    // Outside a page nothing ends before the reply and nothing is told: the calls are the client's own.
     committing: () => client,
     commit: (outcome) => outcome,
+    quiet: () => client,
     bindSocket(h) {
       hooks = h;
     },
@@ -232,13 +279,12 @@ export function createRestClient(opts: RestClientOptions): RestClient {
         ? Promise.resolve(true)
         : new Promise((resolve) => waitingForFlag.push(() => resolve(true))),
   };
+  outcomeCalls.set(client, calls);
   return client;
 }
 
 /** The calls of the client that a page makes and whose replies belong to it. */
 const PAGE_CALLS = ['getRequest', 'postRequest', 'upload'] as const;
-
-type Call = (...args: unknown[]) => Promise<Envelope | null>;
 
 export interface PageBoundClient {
   /** What the page sees as `this.$url`. */
@@ -250,6 +296,11 @@ export interface PageBoundClient {
 export interface PageBoundOptions {
   /** Runs a committed call's late follow-up; by default on the app's timer, at once. */
   later?: (fn: () => void) => void;
+  /**
+   * Tells the user of a call of the page that ended with no reply ("网络错误", "请求失败"), as the
+   * page's own toast: shown only while the page is on top.
+   */
+  tell?: (text: string) => void;
 }
 
 function onAppTimer(fn: () => void) {
@@ -276,10 +327,13 @@ function viewOf(shared: RestClient, own: Record<string, unknown>): RestClient {
  * that once the page is gone its calls resolve null, so a late reply changes nothing on its behalf.
  * The shared client still sees every reply (the repeat guard, "请登录" and "状态未连接" handling).
  * Committed calls and outcomes (`committing`, `commit`) end for the page in the same way, but their
- * late success still reaches its follow-up.
+ * late success still reaches its follow-up. A call that ends with no reply while the page lives is
+ * told to the user once (`tell`), unless it was made through `quiet`; a dropped repeat says nothing.
  */
 export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {}): PageBoundClient {
   const later = opts.later ?? onAppTimer;
+  const tell = opts.tell ?? (() => {});
+  const outcomes = outcomeCalls.get(shared);
   let gone = false;
   const pending = new Set<() => void>();
 
@@ -308,13 +362,38 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
     });
   }
 
-  function bound(name: (typeof PAGE_CALLS)[number]): Call {
-    return (...args) => {
+  /** The shared call with why it ended with no reply (none known on a client of another make). */
+  function outcomeOf(name: CallName, args: unknown[]): Promise<Outcome> {
+    if (outcomes) return outcomes[name](...args);
+    return (shared[name] as (...a: unknown[]) => Promise<Envelope | null>)(...args).then((res) => ({ res }));
+  }
+
+  /** How a page's call ends with no reply: handed to the screen's `failed`, and told or not. */
+  interface Ending {
+    failed?: (why: NoReply) => void;
+    told: boolean;
+  }
+  const TOLD: Ending = { told: true };
+
+  function call(name: CallName, args: unknown[], ending: Ending, late?: (res: Envelope | null) => void) {
+    return settle(outcomeOf(name, args), late && ((o: Outcome) => late(o.res))).then((o) => {
+      // Null: the page is gone, and nothing is told on its behalf. A call that got no reply at all
+      // ends silently, as does a dropped repeat; a body that is no envelope is a server failure.
+      if (o?.noReply) {
+        ending.failed?.(o.noReply);
+        if (ending.told && o.noReply === 'not-envelope') tell(REQUEST_FAILED);
+      }
+      return o ? o.res : null;
+    });
+  }
+
+  function bound(name: CallName, ending: Ending) {
+    return (...args: unknown[]) => {
       if (gone) {
         debug('common/url.ts page', 'a call from a page that is gone is not sent', String(args[0]));
         return Promise.resolve(null);
       }
-      return settle((shared[name] as Call)(...args));
+      return call(name, args, ending);
     };
   }
 
@@ -322,10 +401,10 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
     const own: Record<string, unknown> = {};
     const onSuccess = late && ((res: Envelope | null) => void (isOk(res) && late(res)));
     // Sent whether or not the page is still there: the server relies on the call.
-    for (const name of PAGE_CALLS)
-      own[name] = (...args: unknown[]) => settle((shared[name] as Call)(...args), onSuccess);
+    for (const name of PAGE_CALLS) own[name] = (...args: unknown[]) => call(name, args, TOLD, onSuccess);
     own.committing = committing;
     own.commit = commit;
+    own.quiet = quiet;
     return viewOf(shared, own);
   }
 
@@ -333,12 +412,16 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
     return settle(outcome, late);
   }
 
-  const own: Record<string, unknown> = {
-    committing,
-    commit,
-    opened: () => settle(shared.opened()).then((up) => up ?? null),
-  };
-  for (const name of PAGE_CALLS) own[name] = bound(name);
+  const opened = () => settle(shared.opened()).then((up) => up ?? null);
+
+  function quiet(failed?: (why: NoReply) => void, tapped = false): RestClient {
+    const own: Record<string, unknown> = { committing, commit, quiet, opened };
+    for (const name of PAGE_CALLS) own[name] = bound(name, { failed, told: tapped });
+    return viewOf(shared, own);
+  }
+
+  const own: Record<string, unknown> = { committing, commit, quiet, opened };
+  for (const name of PAGE_CALLS) own[name] = bound(name, TOLD);
   return {
     client: viewOf(shared, own),
     end() {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserClipboard } from './clipboard';
+import { confirmingClipboard, createBrowserClipboard } from './clipboard';
+import { createFakeClipboard } from './clipboard.fake';
 
 function systemClipboard(opts: { write?: 'ok' | 'refuse'; read?: 'ok' | 'refuse' } = {}) {
   let text = 'earlier';
@@ -57,5 +58,34 @@ describe('browser clipboard', () => {
     } finally {
       delete (document as unknown as Record<string, unknown>).execCommand;
     }
+  });
+});
+
+describe('the copy confirmation', () => {
+  function confirming(beneath: ReturnType<typeof createFakeClipboard>) {
+    const toasts: unknown[] = [];
+    const ui = { showToast: vi.fn(async (t: unknown) => void toasts.push(t)) };
+    return { clipboard: confirmingClipboard(beneath, ui), toasts };
+  }
+
+  it.each([
+    ['the system clipboard takes the text', false, true, '内容已复制'],
+    ['only the app can hold the text', true, false, '复制失败'],
+  ])('when %s, one short toast says so', async (_, refuse, taken, title) => {
+    const beneath = createFakeClipboard();
+    beneath.refuse = refuse;
+    const t = confirming(beneath);
+    expect(await t.clipboard.writeText('XG2026122800518')).toBe(taken);
+    expect(beneath.text).toBe('XG2026122800518');
+    expect(t.toasts).toEqual([{ title, icon: 'none' }]);
+  });
+
+  it('a write that throws says "复制失败"; reads are the clipboard\'s own and say nothing', async () => {
+    const beneath = createFakeClipboard('推广码 10001');
+    beneath.writeText = () => Promise.reject(new Error('gone'));
+    const t = confirming(beneath);
+    expect(await t.clipboard.writeText('x')).toBe(false);
+    expect(await t.clipboard.readText()).toBe('推广码 10001');
+    expect(t.toasts).toEqual([{ title: '复制失败', icon: 'none' }]);
   });
 });

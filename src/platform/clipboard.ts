@@ -1,5 +1,7 @@
 // The clipboard: write and read text. When the browser refuses (no permission, a page served over plain
 // http), the app keeps the text itself, so a later read in the app still finds it.
+import type { UiApi } from './ui';
+
 export interface ClipboardApi {
   /** Puts the text on the clipboard; resolves true when the system clipboard took it, false when only the app holds it. */
   writeText(text: string): Promise<boolean>;
@@ -62,5 +64,26 @@ export function createBrowserClipboard(
       }
       return held;
     },
+  };
+}
+
+/** The phone's own confirmation of a copy. */
+export const COPIED = '内容已复制';
+/** The system clipboard did not take the text: only the app holds it, other apps cannot paste it. */
+export const COPY_FAILED = '复制失败';
+
+/**
+ * The clipboard as pages use it: a phone's system confirms every copy with a short toast, and in the
+ * browser this does it, so a page never adds a message of its own and a copy is never silent. Reads
+ * and other writers (the share's own "链接已复制") use the clipboard beneath, unconfirmed.
+ */
+export function confirmingClipboard(clipboard: ClipboardApi, ui: Pick<UiApi, 'showToast'>): ClipboardApi {
+  return {
+    async writeText(text) {
+      const taken = await clipboard.writeText(text).catch(() => false);
+      void ui.showToast({ title: taken ? COPIED : COPY_FAILED, icon: 'none' });
+      return taken;
+    },
+    readText: () => clipboard.readText(),
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { ok, refuse } from '../../../test/fakeServer';
+import { fail, ok, refuse } from '../../../test/fakeServer';
 import { withQuery } from '@/common/query';
 
 const LIST = '/pages/activity/box_list';
@@ -66,10 +66,24 @@ describe('blind-box details', () => {
     expect(app.find('.box-details-footer')).toBeNull();
   });
 
-  it('a refusal shows its msg for 2000 ms', async () => {
-    const app = await open(FROM_LIST, refuse('期数不存在'));
-    expect(app.ui.toasts).toEqual([{ title: '期数不存在', icon: 'none', duration: 2000 }]);
+  it.each([
+    [
+      'a refusal shows its msg for 2000 ms',
+      refuse('期数不存在'),
+      [{ title: '期数不存在', icon: 'none', duration: 2000 }],
+      '请求失败',
+    ],
+    ['no reply says nothing', fail(), [], '网络错误'],
+  ])('%s; no empty goods or counts, a failed state that asks again', async (_, answer, toasts, text) => {
+    let broken = true;
+    const app = await open(FROM_LIST, () => (broken ? answer : ok(detail)));
+    expect(app.ui.toasts).toEqual(toasts);
     expect(app.findAll('.box-details-item')).toHaveLength(0);
+    expect(app.find('.box-details-footer')).toBeNull();
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+    broken = false;
+    await app.tap('重新加载');
+    expect(app.findAll('.box-details-item')).toHaveLength(detail.list.length);
   });
 
   it.each([

@@ -80,16 +80,21 @@ describe('course page: the article', () => {
   });
 
   it.each([
-    ['a refusal without record', refuse('不存在')],
-    ['a list', ok([RECORD])],
-    ['no reply', fail()],
-  ])('%s leaves only the header', async (_name, answer) => {
+    ['a refusal without record', refuse('不存在'), '请求失败'],
+    ['a list', ok([RECORD]), null],
+    ['no reply', fail(), '网络错误'],
+  ])('%s leaves the header, with a failed state where it failed', async (_name, answer, failed) => {
     const app = await open('?id=12', (s) => s.on(DETAIL_12, answer));
     expect(app.find('.course-body')).toBeNull();
     expect(app.find('.base-header-title')!.textContent).toBe('内容详情');
     expect(app.find('button[aria-label="分享"]')).not.toBeNull();
+    expect(app.find('.list-state-failed-text')?.textContent ?? null).toBe(failed);
     expect(app.ui.toasts).toEqual([]);
     expect(app.errors).toEqual([]);
+    if (!failed) return;
+    app.server.on(DETAIL_12, ok(RECORD));
+    await app.tap('重新加载');
+    expect(app.find('.course-title')!.textContent).toBe('如何开始第一课');
   });
 
   it('image_input as one address shows that one image; non-addresses show none', async () => {

@@ -124,8 +124,35 @@ describe('auction product page: loading', () => {
     expect(text(app, '.auction-name')).toBe(STORE_INFO.store_name);
   });
 
+  it('while the product is out: header and footer, no empty prices, a loading indicator', async () => {
+    const app = await open({ detail: never() });
+    expect(app.find('.auction-minprice')).toBeNull();
+    expect(app.find('.auction-buy')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+  });
+
   it.each([
-    ['refused', refuse('商品不存在'), refuse('分类不存在'), ['分类不存在', '商品不存在']],
+    ['refused', refuse('商品不存在'), ['分类不存在', '商品不存在'], '请求失败'],
+    ['no reply', never(), ['分类不存在'], '网络错误'],
+    ['a body that is no envelope', '<html>502</html>', ['分类不存在'], '网络错误'],
+  ])('%s: a failed state that asks again; the footer stays usable', async (_, detail, toasts, failed) => {
+    let broken = true;
+    const app = await open({
+      detail: () => (broken ? detail : ok({ storeInfo: STORE_INFO })),
+      cid: refuse('分类不存在'),
+    });
+    await app.advance(60000);
+    expect(app.ui.toastTitles().sort()).toEqual([...toasts].sort());
+    expect(app.find('.auction-minprice')).toBeNull();
+    expect(text(app, '.list-state-failed-text')).toBe(failed);
+    broken = false;
+    await app.tap('重新加载');
+    expect(text(app, '.auction-name')).toBe(STORE_INFO.store_name);
+    await app.tap('玩法');
+    expect(app.route()).toBe(RULE);
+  });
+
+  it.each([
     ['data null', ok(null), ok(null), []],
     ['data a list', ok([STORE_INFO]), ok([3]), []],
     ['storeInfo a text', ok({ storeInfo: 'x' }), ok({ cid: { id: 3 } }), []],
@@ -141,16 +168,9 @@ describe('auction product page: loading', () => {
     expect(app.page<{ cid: unknown }>().cid).toBe('');
     expect(app.findAll('.auction-slide')).toHaveLength(0);
     expect(app.text()).not.toMatch(/NaN|undefined|null|\[object/);
-    expect(text(app, '.auction-minprice')).toBe('¥');
+    // A missing price shows no bare "¥".
+    expect(text(app, '.auction-minprice')).toBe('');
     expect(app.errors).toEqual([]);
-  });
-
-  it('a product with no reply leaves the page empty and usable', async () => {
-    const app = await open({ detail: never(), cid: never() });
-    await app.advance(60000);
-    expect(app.ui.toasts).toEqual([]);
-    await app.tap('玩法');
-    expect(app.route()).toBe(RULE);
   });
 });
 

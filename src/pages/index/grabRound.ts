@@ -10,6 +10,7 @@ import { withQuery } from '@/common/query';
 import { isRecord, tokenOf, USER_TEXT } from '@/common/records';
 import { shownText } from '@/common/text';
 import { isOk, msgOf, type RestClient } from '@/common/url';
+import { loadScreen, SCREEN_LOADING, SCREEN_READY, type Screen } from '@/common/screen';
 
 export const GRAB_LIVE = '/pages/index/jp';
 export const GRAB_OLD = '/pages/index/jp111';
@@ -166,6 +167,8 @@ export interface SeatView {
 
 export interface RoundView {
   body: boolean;
+  /** The summary call: waiting for it, or failed (with a way to ask again). */
+  screen: Screen;
   joined: boolean;
   /** The summary came: the start button or the used-up picture shows before joining. */
   summary: boolean;
@@ -207,6 +210,7 @@ interface Own {
 export interface RoundData {
   token: string;
   bodytype: boolean;
+  screen: Screen;
   indVal: Record<string, unknown> | null;
   totalmoney: number | string;
   litype: boolean;
@@ -245,6 +249,7 @@ export function grabRound(variant: RoundVariant) {
       return {
         token: '',
         bodytype: false,
+        screen: SCREEN_LOADING,
         indVal: null,
         totalmoney: 0,
         litype: false,
@@ -301,6 +306,7 @@ export function grabRound(variant: RoundVariant) {
         const video = this.videoall?.video;
         return {
           body: this.bodytype,
+          screen: this.screen,
           joined: this.statype,
           summary: !!summary,
           roundsLeft: !(rounds > 9),
@@ -335,14 +341,23 @@ export function grabRound(variant: RoundVariant) {
       },
       async load() {
         const record = await storage.get(USER_TEXT);
-        if (record === undefined) return;
+        if (record === undefined) {
+          // No login: nothing is asked, and nothing is awaited.
+          this.screen = SCREEN_READY;
+          return;
+        }
         this.token = tokenOf(record);
         await this.indexVal();
+      },
+      /** The summary again, after it failed: the wait shows as on the first load. */
+      retry() {
+        this.bodytype = false;
+        void this.indexVal();
       },
 
       /** The round summary and the notice texts. */
       async indexVal() {
-        const res = await this.$url.postRequest('/api/group/index', {}, this.token);
+        const res = await loadScreen(this, (url) => url.postRequest('/api/group/index', {}, this.token));
         if (res && isOk(res)) {
           const data = isRecord(res.data) ? res.data : {};
           this.indVal = data;
@@ -351,7 +366,7 @@ export function grabRound(variant: RoundVariant) {
           this.litype = cents(money) === FULL_ALLOWANCE_CENTS;
           [this.banList, this.banList1] = noticeTexts(data.win_list, variant.live ? '99.9' : '9.99');
         } else if (res) this.toast(msgOf(res));
-        // Shown on no reply too: a blank page would leave no way on.
+        // Shown after a failure too, with the way to ask again in place of the start button.
         this.bodytype = true;
       },
       indexFun() {

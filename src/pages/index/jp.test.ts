@@ -161,19 +161,53 @@ describe('grab-group round: loading', () => {
     expect(app.route()).toBe(HOME);
   });
 
-  it('a summary with no reply still shows the body, so the way out is there', async () => {
-    const app = await open({ summary: never() });
-    await app.advance(60000);
-    expect(textOf(app, '.jp-exit')).toBe('退出房间');
-    expect(app.ui.toastTitles()).toEqual([]);
-  });
-
-  it('without a stored login no call is made and the page stays empty', async () => {
+  it('without a stored login no call is made: the title and the way out, nothing awaited', async () => {
     const app = await open({ storage: {} });
+    await app.advance(1000);
     expect(app.server.requests).toEqual([]);
-    expect(app.el().textContent?.trim()).toBe('');
+    expect(app.el().textContent?.trim()).toBe('退出房间 Plimo抢拼');
+    expect(app.find('.list-state')).toBeNull();
   });
 });
+
+describe.each([JP, '/pages/index/jp111', '/pages/index/jp_aniodd'])(
+  '%s while its summary is out',
+  (route) => {
+    const indicator = (app: MountedApp) => app.find('.list-state-loading .van-loading');
+
+    it('shows its title and the way out at once, and a loading indicator', async () => {
+      const app = await open({ route, server: (s) => s.hold('POST /api/group/index') });
+      expect(textOf(app, '.jp-title')).toBe('Plimo抢拼');
+      expect(textOf(app, '.jp-exit')).toBe('退出房间');
+      expect(indicator(app)).not.toBeNull();
+      app.server.held('POST /api/group/index')[0]!.reply(ok(SUMMARY));
+      await app.flush();
+      expect(app.find('.list-state')).toBeNull();
+      expect(startButton(app)).not.toBeNull();
+    });
+
+    it.each([
+      ['no reply, after the time-out', never(), '网络错误', []],
+      ['a body that is no envelope', '<html>502 Bad Gateway</html>', '网络错误', []],
+      ['a refusal', refuse('活动未开始'), '请求失败', ['活动未开始']],
+      ['a refusal without a message', refuse(''), '请求失败', ['请求失败']],
+    ])('%s: the failed state, and "重新加载" asks again', async (_, answer, text, toasts) => {
+      let broken = true;
+      const app = await open({ route, summary: () => (broken ? answer : ok(SUMMARY)) });
+      await app.advance(60000);
+      expect(textOf(app, '.list-state-failed-text')).toBe(text);
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      expect(startButton(app)).toBeNull();
+      expect(textOf(app, '.jp-exit')).toBe('退出房间');
+      broken = false;
+      await app.tap('重新加载');
+      expect(seen(app, 'POST /api/group/index')).toHaveLength(2);
+      expect(app.find('.list-state')).toBeNull();
+      expect(startButton(app)).not.toBeNull();
+      expect(money(app)).toBe('津贴: 19.98');
+    });
+  },
+);
 
 describe('grab-group round: joining and filling', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withQuery } from '@/common/query';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, reply, type FakeServer } from '../../../test/fakeServer';
 
 const ORDER = '/pages/index/jp_order';
 const SUCCESS = '/pages/index/jp_suc';
@@ -127,31 +127,66 @@ describe('grab-group order: loading', () => {
     expect(app.find('.jpo-address-name')?.textContent).toBe('李四');
   });
 
+  it('while the confirm is out: the header and the address bar, no goods, and a loading indicator', async () => {
+    const app = await open({ server: (s) => s.hold(CONFIRM) });
+    expect(app.find('.jpo-back')).not.toBeNull();
+    expect(app.find('.jpo-add')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+    app.server.held(CONFIRM)[0]!.reply(confirmed());
+    await app.flush();
+    expect(app.find('.list-state')).toBeNull();
+    expect(app.findAll('.jpo-line')).toHaveLength(2);
+  });
+
   it.each([
-    ['refused', refuse('购物车已失效'), ['购物车已失效']],
-    ['not answered', fail(), []],
+    ['refused', refuse('购物车已失效'), ['购物车已失效'], '请求失败'],
+    ['not answered', fail(), [], '网络错误'],
+    ['answered with no envelope', '<html>502</html>', [], '网络错误'],
   ])(
-    'a confirm %s: no goods, "添加地址" even with a stored choice, and "确认" sends nothing',
-    async (_, answer, toasts) => {
-      const app = await open({ storage: { addressText: CHOSEN }, server: (s) => s.on(CONFIRM, answer) });
+    'a confirm %s: no goods, "添加地址" even with a stored choice, and a failed state that asks again',
+    async (_, answer, toasts, text) => {
+      let broken = true;
+      const app = await open({
+        storage: { addressText: CHOSEN },
+        server: (s) => s.on(CONFIRM, () => (broken ? answer : confirmed())),
+      });
       expect(app.ui.toastTitles()).toEqual(toasts);
       expect(app.findAll('.jpo-line')).toHaveLength(0);
       expect(app.find('.jpo-add')).not.toBeNull();
-      await pay(app);
-      await confirm(app);
-      expect(app.ui.toastTitles().at(-1)).toBe('请选择地址');
-      expect(app.server.requests.filter((r) => r.path.startsWith('/api/group/create'))).toEqual([]);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+      broken = false;
+      await app.tap('重新加载');
+      expect(app.server.seen(CONFIRM)).toHaveLength(2);
+      expect(app.findAll('.jpo-line')).toHaveLength(2);
+      expect(app.find('.jpo-address-name')?.textContent).toBe('李四');
     },
   );
 
-  it('a confirm without an order key: with an address and a password "确认" still sends nothing', async () => {
-    const app = await open({ server: (s) => s.on(CONFIRM, confirmed({ orderKey: undefined })) });
-    await pay(app);
-    await confirm(app);
-    await confirm(app);
-    expect(app.ui.toastTitles()).toEqual([]);
-    expect(app.server.requests.filter((r) => r.path.startsWith('/api/group/create'))).toEqual([]);
-  });
+  it.each([
+    ['refused', () => refuse('购物车已失效'), ['购物车已失效', '购物车已失效']],
+    ['not answered', () => fail(), []],
+    ['answered with no envelope', () => '<html>502</html>', ['请求失败']],
+    ['answered without an order key', () => confirmed({ orderKey: undefined }), []],
+  ])(
+    'a confirm %s: "确认" confirms again instead of doing nothing, and creates once a key has come',
+    async (_, answer, toasts) => {
+      let broken = true;
+      const app = await open({ server: (s) => s.on(CONFIRM, () => (broken ? answer() : confirmed())) });
+      await pay(app);
+      await confirm(app);
+      expect(app.server.seen(CONFIRM)).toHaveLength(2);
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      expect(app.server.seen(CREATE)).toHaveLength(0);
+      expect(sheetShown(app)).toBe(true);
+      broken = false;
+      await confirm(app);
+      expect(app.server.seen(CONFIRM)).toHaveLength(3);
+      expect(app.server.seen(CREATE)).toHaveLength(0);
+      await confirm(app);
+      expect(app.server.seen(CREATE)).toHaveLength(1);
+      expect(app.server.last(CREATE)!.body?.pay_pwd).toBe(PWD);
+    },
+  );
 
   it('odd cart data show nothing odd', async () => {
     const app = await open({
@@ -283,7 +318,9 @@ describe('grab-group order: the payment-password sheet and the create call', () 
 
   it.each([
     ['refused', refuse('支付密码错误'), ['支付密码错误']],
+    ['refused without a message', refuse(''), ['请求失败']],
     ['not answered', fail(), []],
+    ['answered with an HTML 502', reply('<html><body>502 Bad Gateway</body></html>', 0, 502), ['请求失败']],
   ])(
     'a create %s allows a new attempt with the kept password; the sheet stays',
     async (_, answer, toasts) => {
@@ -303,6 +340,26 @@ describe('grab-group order: the payment-password sheet and the create call', () 
       expect(app.route()).toBe(SUCCESS);
     },
   );
+
+  it('an HTML 502 for a page out of sight, or gone, is told to nobody', async () => {
+    const app = await open({ server: (s) => s.hold(CREATE) });
+    await pay(app);
+    await confirm(app);
+    await app.go('push', CHOOSER);
+    app.server.held(CREATE)[0]!.reply(reply('<html>502</html>', 0, 502));
+    await app.flush();
+    expect(app.ui.toastTitles()).toEqual([]);
+    await app.back();
+    await confirm(app);
+    expect(app.server.seen(CREATE)).toHaveLength(2);
+    await app.go('relaunch', ME);
+    app.server
+      .held(CREATE)
+      .at(-1)!
+      .reply(reply('<html>502</html>', 0, 502));
+    await app.flush();
+    expect(app.ui.toastTitles()).toEqual([]);
+  });
 
   it('a create that never answers holds the guard until the time-out, then lets "确认" try again', async () => {
     let calls = 0;

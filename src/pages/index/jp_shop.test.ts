@@ -71,6 +71,46 @@ async function tick(app: MountedApp, id: number) {
   await app.flush();
 }
 
+describe('goods choice: the first list', () => {
+  const tab = (app: MountedApp, name: string) => app.tap(name);
+
+  it('while it is out: no "暂无商品", a loading indicator; an empty reply says "暂无商品"', async () => {
+    const app = await open({ server: (s) => s.hold(LIST) });
+    expect(app.text()).not.toContain('暂无商品');
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+    app.server.held(LIST)[0]!.reply(ok([]));
+    await app.flush();
+    expect(app.text()).toContain('暂无商品');
+  });
+
+  it.each([
+    ['refused', refuse('商品正在上架'), ['商品正在上架'], '请求失败'],
+    ['not answered', fail(), [], '网络错误'],
+  ])('%s: no "暂无商品", a failed state that asks again for the tab', async (_, answer, toasts, text) => {
+    let broken = true;
+    const app = await open({ server: (s) => s.on(LIST, () => (broken ? answer : ok(FARM))) });
+    expect(app.ui.toastTitles()).toEqual(toasts);
+    expect(app.text()).not.toContain('暂无商品');
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+    broken = false;
+    await app.tap('重新加载');
+    expect(names(app)).toHaveLength(FARM.length);
+  });
+
+  it("the first tab's reply after a switch says nothing of the screen; the tab now shown brings it", async () => {
+    const app = await open({ server: (s) => s.hold(LIST) });
+    await tab(app, '生活日用');
+    const [farm, daily] = app.server.held(LIST);
+    daily!.reply(ok(DAILY));
+    await app.flush();
+    expect(names(app)).toHaveLength(20);
+    farm!.reply(ok(FARM));
+    await app.flush();
+    expect(app.find('.list-state')).toBeNull();
+    expect(names(app)).toHaveLength(20);
+  });
+});
+
 describe('grab-group goods choice: the list', () => {
   it('loads tab 1 with the token and shows each item with its tick circle, picture, name and price', async () => {
     const app = await open();

@@ -78,11 +78,20 @@ describe('membership page', () => {
     expect(buys(app)).toEqual([]);
   });
 
-  it('a refused card load: its toast, and no pictures', async () => {
-    const app = await open({ server: (s) => s.on(CARD, refuse('暂无会员卡')) });
-    expect(app.ui.toasts).toEqual([{ title: '暂无会员卡', icon: 'none', duration: 1000 }]);
+  it.each([
+    ['refused: its toast', refuse('暂无会员卡'), ['暂无会员卡'], '请求失败'],
+    ['not answered', fail(), [], '网络错误'],
+  ])('a card load %s, no pictures, a failed state that asks again', async (_, answer, toasts, text) => {
+    let broken = true;
+    const app = await open({ server: (s) => s.on(CARD, () => (broken ? answer : ok([CARD_RECORD]))) });
+    expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.find('.member-swipe')).toBeNull();
-    expect(app.find('.member-desc')?.textContent).toBe('');
+    expect(app.find('.member-desc')).toBeNull();
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+    expect(app.find('.member-buy')).not.toBeNull();
+    broken = false;
+    await app.tap('重新加载');
+    expect(app.find('.member-swipe')).not.toBeNull();
   });
 
   it('minus stops at 1, plus has no top, and the purchase sends the number shown', async () => {
@@ -181,10 +190,10 @@ describe('membership page', () => {
   });
 
   it.each([
-    ['fails', () => fail()],
-    ['gets no answer', () => never()],
-    ['is no envelope', () => 'gateway error'],
-  ])('a purchase that %s brings the rows back', async (_, outcome) => {
+    ['fails', () => fail(), []],
+    ['gets no answer', () => never(), []],
+    ['is no envelope', () => 'gateway error', ['请求失败']],
+  ])('a purchase that %s brings the rows back', async (_, outcome, toasts) => {
     let broken = true;
     const app = await open({
       server: (s) => s.on(BUY, () => (broken ? outcome() : ok({ result: { jsConfig: CFG } }))),
@@ -192,7 +201,7 @@ describe('membership page', () => {
     await sheet(app);
     await app.tap('支付宝支付');
     await app.advance(60_000);
-    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.payment.requests).toEqual([]);
     broken = false;
     await app.tap('微信支付');

@@ -250,17 +250,27 @@ describe('exhibition product page', () => {
     expect(app.find('.pqzqd-summary img')).toBeNull();
   });
 
-  it.each([
-    ['refused', refuse('商品不存在'), ['商品不存在']],
-    ['unanswered', never(), []],
-    ['without storeInfo', ok({ productAttr: [] }), []],
-  ])('a %s detail leaves the product empty', async (_, detail, toasts) => {
-    const app = await openProduct({ detail });
-    await app.advance(60000);
-    expect(app.ui.toastTitles()).toEqual(toasts);
+  it('a detail without storeInfo leaves the product empty', async () => {
+    const app = await openProduct({ detail: ok({ productAttr: [] }) });
+    expect(app.ui.toastTitles()).toEqual([]);
     expect(app.findAll('.pqzqd-slide')).toEqual([]);
     expect(text(app, '.pqzqd-name')).toBe('');
     expect(text(app, '.pqzqd-price')).toBe('Plimo价');
+  });
+
+  it.each([
+    ['refused', refuse('商品不存在'), ['商品不存在'], '请求失败'],
+    ['unanswered', never(), [], '网络错误'],
+  ])('a %s detail: no empty product, a failed state that asks again', async (_, detail, toasts, failed) => {
+    let broken = true;
+    const app = await openProduct({ detail: () => (broken ? detail : ok({ storeInfo: STORE_INFO })) });
+    await app.advance(60000);
+    expect(app.ui.toastTitles()).toEqual(toasts);
+    expect(app.find('.pqzqd-name')).toBeNull();
+    expect(text(app, '.list-state-failed-text')).toBe(failed);
+    broken = false;
+    await app.tap('重新加载');
+    expect(text(app, '.pqzqd-name')).toBe(STORE_INFO.store_name);
   });
 
   it('without a login record nothing is loaded', async () => {

@@ -427,17 +427,31 @@ describe('resale detail page', () => {
     expect(items(app)).toHaveLength(2);
   });
 
-  it.each([
-    ['refused', refuse('订单不存在'), ['订单不存在']],
-    ['unanswered', never(), []],
-    ['a list', ok([1, 2]), []],
-  ])('a %s detail shows no items and no countdown', async (_, reply, toasts) => {
-    const app = await openDetail(reply);
+  it('a detail that is a list shows no items and no countdown', async () => {
+    const app = await openDetail(ok([1, 2]));
     await app.advance(61_000);
-    expect(app.ui.toastTitles()).toEqual(toasts);
+    expect(app.ui.toastTitles()).toEqual([]);
     expect(items(app)).toEqual([]);
     expect(state(app)).toBe('挂售中倒计时： | 创建时间:');
   });
+
+  it.each([
+    ['refused', refuse('订单不存在'), ['订单不存在'], '请求失败'],
+    ['unanswered', never(), [], '网络错误'],
+  ])(
+    'a %s detail: no empty state or countdown, but a failed state that asks again',
+    async (_, reply, toasts, text) => {
+      const app = await openDetail(reply);
+      await app.advance(61_000);
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      expect(items(app)).toEqual([]);
+      expect(app.find('.sale-od-state')).toBeNull();
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+      app.server.on('GET /api/order/detail/G77', DETAIL_OK(60_000));
+      await app.tap('重新加载');
+      expect(items(app)).toHaveLength(2);
+    },
+  );
 
   it('odd item fields show nothing', async () => {
     const app = await openDetail(DETAIL_OK(60_000, { cartInfo: [{ productInfo: 'x' }, null, {}] }));

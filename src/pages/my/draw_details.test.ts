@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '@/common/query';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { fail, ok, refuse, type FakeServer } from '../../../test/fakeServer';
 
 const DRAW = '/pages/my/draw_details';
 const LOTTERY = '/pages/index/lottery';
@@ -46,6 +46,26 @@ const marked = (app: MountedApp) =>
   app.findAll('.tab-strip-tab[aria-selected="true"]').map((t) => t.textContent?.trim());
 
 describe('draw detail', () => {
+  it('while the draw is out: no empty figures or table, a loading indicator', async () => {
+    const app = await open((s) => s.hold(INFO));
+    expect(app.find('.dd-ctime')).toBeNull();
+    expect(app.find('.dd-table')).toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+    app.server.held(INFO)[0]!.reply(ok(DETAIL));
+    await app.flush();
+    expect(app.find('.dd-ctime')?.textContent).toBe('2026-12-27 21:15:00');
+  });
+
+  it('no reply: a failed state that asks again', async () => {
+    let broken = true;
+    const app = await open((s) => s.on(INFO, () => (broken ? fail() : ok(DETAIL))));
+    expect(app.find('.list-state-failed-text')?.textContent).toBe('网络错误');
+    expect(app.find('.dd-table')).toBeNull();
+    broken = false;
+    await app.tap('重新加载');
+    expect(rows(app)).toHaveLength(1);
+  });
+
   it('asks for the draw by id and shows its time, 3D number and winning number', async () => {
     const app = await open();
     expect(app.find('.base-header-title')?.textContent).toBe('开奖详情');

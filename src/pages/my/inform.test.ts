@@ -52,6 +52,14 @@ describe('profile page', () => {
     expect(app.find('.inform-uid')?.textContent).toBe('10001');
   });
 
+  it.each([['javascript:alert(1)'], ['data:image/svg+xml,<svg onload=alert(1)>']])(
+    'an avatar at %s is not loaded: the packaged picture shows',
+    async (avatar) => {
+      const app = await open(INFORM, { profile: { ...PROFILE, avatar } });
+      expect(app.find('.inform-avatar')?.getAttribute('src')).toMatch(/static\/img\/avatar\.svg$/);
+    },
+  );
+
   it.each([
     [0, '普通会员'],
     [1, '初级使者'],
@@ -166,19 +174,22 @@ describe('profile page', () => {
     });
 
     it.each([
-      ['fails', 'POST /api/upload/image', fail()],
-      ['is not JSON', 'POST /api/upload/image', reply('<html>502</html>')],
-      ['never ends', 'POST /api/upload/image', never()],
-      ['of the edit never ends', 'POST /api/user/edit', never()],
-    ])('a reply that %s brings the mask down and shows nothing', async (_, route, outcome) => {
-      const app = await open(INFORM, { setup: (s) => s.on(route, () => outcome) });
-      await app.tap('头像');
-      await app.advance(60010);
-      expect(mask(app)).toBeNull();
-      expect(app.ui.toasts).toEqual([]);
-      await app.tap('头像');
-      expect(app.album.picks).toHaveLength(2);
-    });
+      ['fails', 'POST /api/upload/image', fail(), []],
+      ['is not JSON', 'POST /api/upload/image', reply('<html>502</html>'), ['请求失败']],
+      ['never ends', 'POST /api/upload/image', never(), []],
+      ['of the edit never ends', 'POST /api/user/edit', never(), []],
+    ])(
+      'a reply that %s brings the mask down; only a body that is no envelope says so',
+      async (_, route, outcome, toasts) => {
+        const app = await open(INFORM, { setup: (s) => s.on(route, () => outcome) });
+        await app.tap('头像');
+        await app.advance(60010);
+        expect(mask(app)).toBeNull();
+        expect(app.ui.toastTitles()).toEqual(toasts);
+        await app.tap('头像');
+        expect(app.album.picks).toHaveLength(2);
+      },
+    );
 
     it.each([
       ['refused', refuse('服务繁忙')],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '@/common/query';
 import { mountApp } from '../../../test/mountApp';
-import { never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
 import { totalText } from './join_details.vue';
 
 const JOIN = '/pages/my/join';
@@ -83,9 +83,11 @@ describe('participation detail', () => {
     expect(foot(app)).toBe('本场次加价总价: 6.5元');
   });
 
-  it('the footer reads 0 before the reply comes', async () => {
+  it('before the reply comes: the product from the query, no total of 0, a loading indicator', async () => {
     const app = await open((s) => s.on(INFO, never()));
-    expect(foot(app)).toBe('本场次加价总价: 0元');
+    expect(foot(app)).toBeUndefined();
+    expect(app.find('.jd-name')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
   });
 
   it.each([
@@ -99,10 +101,17 @@ describe('participation detail', () => {
     expect(totalText(amounts)).toBe(text);
   });
 
-  it('a refusal shows its message and keeps the table empty', async () => {
-    const app = await open((s) => s.on(INFO, refuse('场次不存在')));
-    expect(app.ui.toasts).toEqual([{ title: '场次不存在', icon: 'none', duration: 1000 }]);
+  it.each([
+    ['a refusal shows its message', refuse('场次不存在'), ['场次不存在'], '请求失败'],
+    ['no reply says nothing', fail(), [], '网络错误'],
+  ])('%s: no rows and no total, a failed state that asks again', async (_, answer, toasts, text) => {
+    const app = await open((s) => s.on(INFO, answer));
+    expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.findAll('.jd-row')).toEqual([]);
+    expect(foot(app)).toBeUndefined();
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+    app.server.on(INFO, ok([]));
+    await app.tap('重新加载');
     expect(foot(app)).toBe('本场次加价总价: 0元');
   });
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { withQuery } from '@/common/query';
 import Logistics from '@/components/Logistics.vue';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, reply, type FakeServer } from '../../../test/fakeServer';
 
 const TRACKING = '/pages/my/logistics';
 const ORDER = '/pages/my/order';
@@ -42,7 +42,9 @@ describe('tracking view', () => {
     ['signed with no events', { ...PARCEL, list: [] }, '已签收', 0, -1],
   ])('%s', (_, info, state, count, first) => {
     const w = view(info);
-    expect(w.find('.wl-logo').attributes('src')).toBe('/static/img/courier_xg.svg');
+    expect(w.find('.wl-logo').attributes('src')).toBe(
+      new URL('/static/img/courier_xg.svg', location.href).href,
+    );
     expect(w.find('.wl-name').text()).toBe('迅鸽快递');
     expect(w.find('.wl-phone').text()).toBe('官方电话 95338');
     expect(w.find('.wl-number').text()).toBe('订单号 XG2026122800518');
@@ -60,6 +62,7 @@ describe('tracking view', () => {
     ['an empty record', {}],
     ['odd members', { logo: {}, expName: null, expPhone: {}, number: [], issign: 'x', list: 'x' }],
     ['odd events', { list: [null, 3, { time: 1, status: { a: 1 } }] }],
+    ['a logo the app may not load', { logo: 'javascript:alert(1)' }],
   ])('%s: "官方电话 ", "订单号 " and "配送中", nothing odd', (_, info) => {
     const w = view(info);
     expect(w.find('.wl-phone').text()).toBe('官方电话');
@@ -117,8 +120,6 @@ describe('tracking page', () => {
     ['express without result', ok({ express: {} })],
     ['a result that is a list', ok({ express: { result: [PARCEL] } })],
     ['data null', ok(null)],
-    ['no reply', fail()],
-    ['a time-out', never()],
   ])('%s: the empty view stays, nothing is said, the page stays', async (_, answer) => {
     const app = await open((s) => s.on(EXPRESS, answer));
     await app.advance(60000);
@@ -127,6 +128,32 @@ describe('tracking page', () => {
     expect(app.ui.toasts).toEqual([]);
     expect(app.route()).toBe(TRACKING);
     expect(app.errors).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', fail(), '网络错误'],
+    ['a time-out', never(), '网络错误'],
+    ['a body that is no envelope', reply('<html>502</html>'), '网络错误'],
+  ])('%s: no empty parcel, nothing said, a failed state that asks again', async (_, answer, text) => {
+    let broken = true;
+    const app = await open((s) =>
+      s.on(EXPRESS, () => (broken ? answer : ok({ express: { result: PARCEL } }))),
+    );
+    await app.advance(60000);
+    expect(app.find('.wl-state-text')).toBeNull();
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+    expect(app.ui.toasts).toEqual([]);
+    expect(app.route()).toBe(TRACKING);
+    broken = false;
+    await app.tap('重新加载');
+    expect(state(app)).toBe('已签收');
+  });
+
+  it('while the parcel is out: the header, no empty parcel, a loading indicator', async () => {
+    const app = await open((s) => s.hold(EXPRESS));
+    expect(app.find('.base-header-title')?.textContent).toBe('物流信息');
+    expect(app.find('.wl-state-text')).toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
   });
 
   it('a refusal shows its text, then goes back to the page below', async () => {

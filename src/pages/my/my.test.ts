@@ -154,7 +154,7 @@ describe('me tab: the refresh at every showing', () => {
     const app = await open({ storage: {} });
     expect(app.server.requests).toEqual([]);
     expect(app.wrapper.find('.tab-bar').exists()).toBe(true);
-    expect(textOf(app, '.me-withdrawable')).toBe('可提现¥');
+    expect(textOf(app, '.me-withdrawable')).toBe('可提现');
     expect(textOf(app, '.me-zentik .me-figure-value')).toBe('0');
     expect(app.find('.me-avatar')).toBeNull();
     await app.tap('.me-news');
@@ -283,7 +283,7 @@ describe('me tab: the header', () => {
     ['javascript:alert(1)', 'packaged'],
     ['data:image/svg+xml,<svg/>', 'packaged'],
     ['', 'packaged'],
-    ['/fixtures/avatar-1.svg', '/fixtures/avatar-1.svg'],
+    ['/fixtures/avatar-1.svg', new URL('/fixtures/avatar-1.svg', location.href).href],
     ['http://img.plimora.test/a.png', 'http://img.plimora.test/a.png'],
   ])('an avatar %j draws %s', async (avatar, want) => {
     const app = await open({ extra: (s) => s.on('GET /api/userinfo', ok({ ...PROFILE, avatar })) });
@@ -410,12 +410,14 @@ describe('me tab: copy and customer service', () => {
     const app = await open({ extra: (s) => s.hold('GET /api/userinfo') });
     await app.tap('复制');
     expect(app.clipboard.writes).toEqual([]);
+    expect(app.ui.toasts).toEqual([]);
     app.server.held('GET /api/userinfo')[0]!.reply(ok(PROFILE));
     await app.flush();
     await app.tap('复制');
     expect(app.clipboard.writes).toEqual(['10001']);
     expect(textOf(app, '.me-code')).toBe('推广码:' + app.clipboard.text);
-    expect(app.ui.toasts).toEqual([]);
+    // The system's confirmation, as on a phone; the page adds none of its own.
+    expect(app.ui.toasts).toEqual([{ title: '内容已复制', icon: 'none' }]);
   });
 
   it('"拨打" dials the configured number and leaves the popup open; the mask does nothing; the close icon closes', async () => {

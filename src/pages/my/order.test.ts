@@ -659,11 +659,49 @@ describe('order list: cards', () => {
     });
     const [shop, farm] = cards(app);
     expect(texts(shop!, '.order-name')).toEqual(['茶叶礼盒']);
-    expect(shop!.querySelector('.order-image')?.getAttribute('src')).toBe('https://img.test/茶叶礼盒.png');
+    expect(shop!.querySelector('.order-image')?.getAttribute('src')).toBe(
+      encodeURI('https://img.test/茶叶礼盒.png'),
+    );
     expect(texts(shop!, '.order-price')).toEqual(['¥88.80']);
     expect(texts(farm!, '.order-name')).toEqual(['土鸡蛋']);
     expect(farm!.querySelector('.order-price')).toBeNull();
     expect(farm!.textContent).not.toContain('500');
+  });
+
+  it('a picture the app may not load shows the placeholder; an order or pending win without amount no bare "¥"', async () => {
+    const line = (image: unknown) => ({ productInfo: { image, store_name: '茶叶礼盒', price: '1' } });
+    const app = await open({
+      route: withQuery(ORDER, { type: 0 }),
+      server: (s) =>
+        s
+          .on(
+            'POST /api/l_noorder',
+            ok([{ id: 1, pid: 2, image: 'javascript:alert(1)', store_name: '直播好物' }]),
+          )
+          .on(
+            LIST,
+            ok([
+              order({ pay_price: '', cartInfo: [line('javascript:alert(1)')] }),
+              order({ pay_price: undefined, cartInfo: [line('data:image/png;base64,AAAA')] }),
+              order({ pay_price: '9.90', cartInfo: [line('/static/img/goods.png')] }),
+            ]),
+          ),
+    });
+    const pending = app.find('.order-pending')!;
+    expect(pending.querySelector('img.order-image')).toBeNull();
+    expect(pending.querySelector('div.order-image')).not.toBeNull();
+    expect(pending.querySelector('.order-price')).toBeNull();
+    const [scripted, data, own] = cards(app);
+    for (const card of [scripted!, data!]) {
+      expect(card.querySelector('img.order-image')).toBeNull();
+      expect(card.querySelector('div.order-image')).not.toBeNull();
+      expect(card.querySelector('.order-price')).toBeNull();
+      expect(card.textContent).not.toContain('¥');
+    }
+    expect(own!.querySelector('img.order-image')?.getAttribute('src')).toBe(
+      new URL('/static/img/goods.png', globalThis.location.href).href,
+    );
+    expect(texts(own!, '.order-price')).toEqual(['¥9.90']);
   });
 
   it.each([

@@ -198,7 +198,14 @@ describe('live-room order: the address', () => {
     ['a default without id', {}, ok({ real_name: '', phone: '' }), 1, null, null],
     ['a default whose data is null', {}, ok(null), 1, null, null],
     ['a refused default', {}, refuse('地址服务繁忙'), 1, null, { title: '地址服务繁忙', duration: 2000 }],
-    ['a default that is no envelope', {}, reply('<html>502</html>'), 1, null, null],
+    [
+      'a default that is no envelope',
+      {},
+      reply('<html>502</html>'),
+      1,
+      null,
+      { title: '请求失败', duration: 1000 },
+    ],
     ['a default with no reply', {}, fail(), 1, null, null],
   ])('%s', async (_, stored, answer, defaultCalls, name, toast) => {
     const app = await open({ storage: stored, server: (s) => s.on('GET /api/address/default', answer) });
@@ -428,7 +435,7 @@ describe('live-room order: paying', () => {
     ['cart', 'refused', CART, refuse('库存不足'), '库存不足'],
     ['cart', 'not answered', CART, never(), null],
     ['cart', 'cut off', CART, fail(), null],
-    ['cart', 'answered with no envelope', CART, reply('oops'), null],
+    ['cart', 'answered with no envelope', CART, reply('oops'), '请求失败'],
     ['confirm', 'refused', CONFIRM, refuse('订单已过期'), '订单已过期'],
     ['confirm', 'not answered', CONFIRM, never(), null],
     ['create', 'not answered', CREATE, never(), null],

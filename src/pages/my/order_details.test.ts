@@ -98,21 +98,40 @@ describe('order detail: loading', () => {
     expect(app.find('.od-footer')).toBeNull();
   });
 
+  it('while the detail is out: the header alone and a loading indicator, no frame of empty labels', async () => {
+    const app = await open({ type: '2', server: (s) => s.hold(DETAIL) });
+    expect(value(app, '.base-header-title')).toBe('订单详情');
+    expect(labels(app)).toEqual([]);
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+    app.server.held(DETAIL)[0]!.reply(ok(record()));
+    await app.flush();
+    expect(app.find('.list-state')).toBeNull();
+    expect(value(app, '.od-order-id')).toBe(ID);
+  });
+
   it.each([
-    ['refused', refuse('订单不存在'), ['订单不存在']],
-    ['not answered', never(), []],
-    ['cut off', fail(), []],
+    ['refused', refuse('订单不存在'), ['订单不存在'], '请求失败'],
+    ['not answered', never(), [], '网络错误'],
+    ['cut off', fail(), [], '网络错误'],
+    ['answered with no envelope', '<html>502</html>', [], '网络错误'],
   ])(
-    'a detail call %s leaves the empty frame: labels, the header of the type, no button',
-    async (_, answer, toasts) => {
-      const app = await open({ type: '2', server: (s) => s.on(DETAIL, answer) });
+    'a detail call %s: no frame of empty labels and no button, but a failed state that asks again',
+    async (_, answer, toasts, text) => {
+      let broken = true;
+      const app = await open({
+        type: '2',
+        server: (s) => s.on(DETAIL, () => (broken ? answer : ok(record()))),
+      });
       await app.advance(60000);
       expect(app.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 1000 })));
-      expect(kinds(app)).toEqual(['直播间']);
-      expect(labels(app)).toEqual(['订单编号', '支付邮费', '支付金额']);
-      expect(value(app, '.od-order-id')).toBe('');
+      expect(labels(app)).toEqual([]);
       expect(app.find('.od-footer')).toBeNull();
+      expect(value(app, '.list-state-failed-text')).toBe(text);
       expect(app.text()).not.toMatch(/undefined|null|NaN/);
+      broken = false;
+      await app.tap('重新加载');
+      expect(kinds(app)).toEqual(['直播间']);
+      expect(value(app, '.od-order-id')).toBe(ID);
     },
   );
 
@@ -304,19 +323,42 @@ describe('order detail: cart lines', () => {
     expect(blocks[1]!.querySelector('.od-waybill-text')?.textContent).toBe('快递单号：XG2026122800518');
   });
 
-  it('"复制" puts the waybill or the order number on the clipboard and says nothing', async () => {
+  it.each([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a data: address', 'data:image/svg+xml,<svg onload=alert(1)>'],
+  ])('a product or blind-box picture at %s is not loaded', async (_, image) => {
+    const lines = [{ productInfo: { image, store_name: '竹编收纳篮', price: '59.90' } }];
+    const app = await open({ type: '-5', record: record({ paid: 1, cartInfo: lines }) });
+    expect(app.find('.od-product-image')).toBeNull();
+    expect(value(app, '.od-product-name')).toBe('竹编收纳篮');
+    app.unmount();
+    const boxed = await open({ type: '-5', record: record({ paid: 1, is_box: 1, cartInfo: lines }) });
+    expect(boxed.find('.od-tile-image')).toBeNull();
+    expect(boxed.find('.od-tile')).not.toBeNull();
+  });
+
+  it('"复制" puts the waybill or the order number on the clipboard, each confirmed as the system does', async () => {
     const lines = [{ ...LINE, delivery_id: 'XG2026122800518' }];
     const app = await open({ type: '-5', record: record({ paid: 1, status: 1, cartInfo: lines }) });
     await app.tap('.od-copy--waybill');
     await app.tap('.od-copy--order');
     expect(app.clipboard.writes).toEqual(['XG2026122800518', ID]);
-    expect(app.ui.toasts).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(['内容已复制', '内容已复制']);
+  });
+
+  it('a copy the system clipboard refuses says "复制失败"', async () => {
+    const app = await open({ type: '-5', record: record({ paid: 1 }) });
+    app.clipboard.refuse = true;
+    await app.tap('.od-copy--order');
+    expect(app.clipboard.writes).toEqual([ID]);
+    expect(app.ui.toastTitles()).toEqual(['复制失败']);
   });
 
   it('"复制" of an empty order number copies nothing', async () => {
     const app = await open({ type: '-5', record: record({ order_id: '' }) });
     await app.tap('.od-copy--order');
     expect(app.clipboard.writes).toEqual([]);
+    expect(app.ui.toasts).toEqual([]);
   });
 
   it('server texts are shown as text, never as markup', async () => {

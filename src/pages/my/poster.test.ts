@@ -25,6 +25,23 @@ const image = (app: MountedApp) => app.find('.poster-image');
 const save = (app: MountedApp) => app.tap('保存海报');
 
 describe('poster page', () => {
+  it('while the poster is out: the header and a loading indicator', async () => {
+    const app = await open({ server: (s) => s.hold(BANNER) });
+    expect(app.find('.base-header-title')?.textContent).toBe('推广海报');
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+  });
+
+  it('no reply: a failed state that asks again', async () => {
+    let broken = true;
+    const app = await open({
+      server: (s) => s.on(BANNER, () => (broken ? fail() : ok([{ wap_poster: ADDRESS }]))),
+    });
+    expect(app.find('.list-state-failed-text')?.textContent).toBe('网络错误');
+    broken = false;
+    await app.tap('重新加载');
+    expect(image(app)?.getAttribute('src')).toBe(ADDRESS);
+  });
+
   it('shows the first entry’s poster at full width, asked with type 2 and the bearer', async () => {
     const app = await open();
     expect(app.find('.base-header-title')?.textContent).toBe('推广海报');

@@ -194,7 +194,7 @@ describe('earnings page', () => {
   it.each([
     ['refused', refuse('服务繁忙'), ['服务繁忙']],
     ['unanswered', fail(), []],
-    ['not an envelope', 'oops', []],
+    ['not an envelope', 'oops', ['请求失败']],
   ])('a page %s is asked for again at the next scroll; the rows stay', async (_, failure, toasts) => {
     let second = 0;
     const app = await open({
@@ -207,7 +207,7 @@ describe('earnings page', () => {
     await bottom(app);
     expect(rows(app)).toHaveLength(20);
     expect(app.ui.toasts.map((t) => t.title)).toEqual(toasts);
-    if (toasts.length) expect(app.ui.toasts[0]).toEqual({ title: '服务繁忙', icon: 'none' });
+    if (toasts[0] === '服务繁忙') expect(app.ui.toasts[0]).toEqual({ title: '服务繁忙', icon: 'none' });
     await bottom(app);
     expect(asked(app).map((q) => q.page)).toEqual(['1', '2', '2']);
     expect(rows(app)).toHaveLength(25);
@@ -284,7 +284,7 @@ describe('earnings page', () => {
   it('refused withdrawal figures: the message, no amount, and "提现列表" carries empty values', async () => {
     const app = await open({ server: (s) => s.on(BANK, refuse('请先绑定')) });
     expect(app.ui.toasts).toContainEqual({ title: '请先绑定', icon: 'none' });
-    expect(app.find('.earn-card-amount')?.textContent).toBe('¥');
+    expect(app.find('.earn-card-amount')?.textContent).toBe('');
     await app.tap('提现列表');
     expect(app.page<{ query: object }>().query).toEqual({ com: '', min: '' });
   });
@@ -300,7 +300,7 @@ describe('earnings page', () => {
     });
     await pickMonth(app, '2026年11月');
     expect(figures(app)).toEqual(['月收益: ¥5.00', '累计收益: ¥50.00', '今日收益: ¥12.30']);
-    expect(app.find('.earn-card-amount')?.textContent).toBe('¥');
+    expect(app.find('.earn-card-amount')?.textContent).toBe('');
   });
 
   it('without a login record: no call, an empty month list and no rows', async () => {

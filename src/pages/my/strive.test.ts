@@ -74,6 +74,29 @@ async function pickDate(app: MountedApp, y: string, m: string, d: string) {
 }
 
 describe('grab-group records: loading', () => {
+  it('while the first day is out: no "暂无记录", a loading indicator; an empty day says it', async () => {
+    const app = await open({ server: (s) => s.hold(LOG) });
+    expect(app.text()).not.toContain('暂无记录');
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+    app.server.held(LOG)[0]!.reply(day([]));
+    await app.flush();
+    expect(app.text()).toContain('暂无记录');
+  });
+
+  it.each([
+    ['refused', refuse('查询失败'), ['查询失败'], '请求失败'],
+    ['not answered', fail(), [], '网络错误'],
+  ])('a first day %s: no "暂无记录", a failed state that asks again', async (_, answer, toasts, text) => {
+    let broken = true;
+    const app = await open({ server: (s) => s.on(LOG, () => (broken ? answer : day(lost(3)))) });
+    expect(app.ui.toastTitles()).toEqual(toasts);
+    expect(app.text()).not.toContain('暂无记录');
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+    broken = false;
+    await app.tap('重新加载');
+    expect(app.findAll('.strive-row')).toHaveLength(3);
+  });
+
   it("asks for today's rounds with the token and shows the date, the win count and the note", async () => {
     const app = await open();
     const req = app.server.last(LOG)!;

@@ -79,20 +79,28 @@ describe('hen adoption page', () => {
   });
 
   it.each([
-    ['a refusal', refuse('商品不存在')],
-    ['no reply', never()],
-    ['a body that is no envelope', 'bad gateway'],
+    ['a refusal', refuse('商品不存在'), '请求失败'],
+    ['no reply', never(), '网络错误'],
+    ['a body that is no envelope', 'bad gateway', '网络错误'],
   ])(
-    'a product load with %s: placeholders, empty texts, no toast, and paying still works',
-    async (_, answer) => {
-      const app = await open({ server: (s) => s.on(DETAIL, () => answer) });
+    'a product load with %s: placeholders, no toast, a failed state that asks again, and paying still works',
+    async (_, answer, text) => {
+      let broken = true;
+      const app = await open({
+        server: (s) => s.on(DETAIL, () => (broken ? answer : ok({ storeInfo: PRODUCT }))),
+      });
       await app.advance(60_000);
       expect(app.ui.toastTitles()).toEqual([]);
       expect(app.find('.goods-adv-video')).not.toBeNull();
-      expect(app.find('.adopt-price')?.textContent).toBe('');
+      expect(app.find('.adopt-price')).toBeNull();
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
       await toPay(app);
       await app.tap('微信支付');
       expect(buys(app).map((r) => r.body)).toEqual([{ nums: 1, spread_uid: '42' }]);
+      broken = false;
+      await app.tap('重新加载');
+      expect(app.find('.list-state')).toBeNull();
+      expect(app.find('.adopt-name')?.textContent).toBe(PRODUCT.store_name);
     },
   );
 
@@ -198,7 +206,7 @@ describe('hen adoption page', () => {
     ['a 200 with a null result fails the payment', () => ok({ result: null }), ['支付失败']],
     ['a failed call says nothing', () => fail(), []],
     ['a call with no reply says nothing', () => never(), []],
-    ['a body that is no envelope says nothing', () => 'gateway error', []],
+    ['a body that is no envelope says "请求失败"', () => 'gateway error', ['请求失败']],
   ])('%s, and the row works again', async (_, outcome, toasts) => {
     let broken = true;
     const app = await open({

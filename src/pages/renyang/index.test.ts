@@ -121,14 +121,34 @@ describe('farm home', () => {
     expect(app.findAll('.farm-notice-item')).toEqual([]);
   });
 
-  it.each([
-    ['a refusal', refuse('农场维护中'), '农场维护中'],
-    ['no reply', never(), null],
-  ])('a farm load with %s keeps the first look', async (_name, farm, toast) => {
-    const app = await open({ farm, notices: toast ? refuse('农场维护中') : never() });
-    expect(nest(app)).toMatch(/jiwo\.png$/);
-    expect(app.ui.toasts.map((t) => t.title)).toEqual(toast ? [toast, toast] : []);
+  it('while the farm is out: no empty nest, no "no hens" picture, a loading indicator', async () => {
+    const app = await open({ farm: never() });
+    expect(app.find('.farm-nest')).toBeNull();
+    expect(app.find('.farm-none')).toBeNull();
+    expect(app.find('.farm-quit')).not.toBeNull();
+    expect(app.find('.farm-state .van-loading')).not.toBeNull();
   });
+
+  it.each([
+    ['a refusal', refuse('农场维护中'), '农场维护中', '请求失败'],
+    ['no reply', never(), null, '网络错误'],
+  ])(
+    'a farm load with %s: no empty nest, a failed state that asks again',
+    async (_name, farm, toast, text) => {
+      let broken = true;
+      const app = await open({
+        farm: () => (broken ? farm : ok({ hen_get_wait: 3, list: [] })),
+        notices: toast ? refuse('农场维护中') : never(),
+      });
+      await app.advance(60000);
+      expect(app.find('.farm-nest')).toBeNull();
+      expect(app.ui.toasts.map((t) => t.title)).toEqual(toast ? [toast, toast] : []);
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+      broken = false;
+      await app.tap('重新加载');
+      expect(badge(app)).toBe('×3');
+    },
+  );
 
   it.each([
     ['android', 100],

@@ -133,19 +133,59 @@ describe('shipping order: loading', () => {
     expect(sheetShown(app)).toBe(true);
   });
 
+  it('while the confirm is out: the header, no lines, and a loading indicator', async () => {
+    const app = await open({ server: (s) => s.hold(CONFIRM) });
+    expect(app.find('.base-header-title')?.textContent).toBe('确认订单');
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+    app.server.held(CONFIRM)[0]!.reply(confirmed());
+    await app.flush();
+    expect(app.find('.list-state')).toBeNull();
+    expect(app.findAll('.jo-line')).toHaveLength(1);
+  });
+
   it.each([
-    ['refused', refuse('购物车已失效'), ['购物车已失效']],
-    ['not answered', fail(), []],
-  ])('a confirm %s: no lines and no address even with one stored', async (_, answer, toasts) => {
-    const app = await open({ storage: { addressText: CHOSEN }, server: (s) => s.on(CONFIRM, answer) });
-    expect(app.ui.toasts.map((t: { title: string; duration?: number }) => [t.title, t.duration])).toEqual(
-      toasts.map((t) => [t, 2000]),
-    );
-    expect(app.findAll('.jo-line')).toHaveLength(0);
-    expect(app.find('.jo-add')).not.toBeNull();
+    ['refused', refuse('购物车已失效'), ['购物车已失效'], '请求失败'],
+    ['not answered', fail(), [], '网络错误'],
+  ])(
+    'a confirm %s: no lines and no address even with one stored, and a failed state that asks again',
+    async (_, answer, toasts, text) => {
+      let broken = true;
+      const app = await open({
+        storage: { addressText: CHOSEN },
+        server: (s) => s.on(CONFIRM, () => (broken ? answer : confirmed())),
+      });
+      expect(app.ui.toasts.map((t: { title: string; duration?: number }) => [t.title, t.duration])).toEqual(
+        toasts.map((t) => [t, 2000]),
+      );
+      expect(app.findAll('.jo-line')).toHaveLength(0);
+      expect(app.find('.jo-add')).not.toBeNull();
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+      broken = false;
+      await app.tap('重新加载');
+      expect(app.findAll('.jo-line')).toHaveLength(1);
+      expect(app.find('.jo-address-name')?.textContent).toBe('李四');
+    },
+  );
+
+  it.each([
+    ['refused', () => refuse('购物车已失效'), ['购物车已失效', '购物车已失效']],
+    ['not answered', () => fail(), []],
+    ['answered with no envelope', () => '<html>502</html>', ['请求失败']],
+    ['answered without an order key', () => confirmed({ orderKey: '' }), []],
+  ])('a confirm %s: "确认" confirms again, and ships once a key has come', async (_, answer, toasts) => {
+    let broken = true;
+    const app = await open({ server: (s) => s.on(CONFIRM, () => (broken ? answer() : confirmed())) });
     await ship(app);
-    expect(app.ui.toastTitles().at(-1)).toBe('请选择地址');
+    expect(app.server.seen(CONFIRM)).toHaveLength(2);
+    expect(app.ui.toastTitles()).toEqual(toasts);
     expect(creates(app)).toEqual([]);
+    expect(sheetShown(app)).toBe(true);
+    broken = false;
+    await app.tap('.pay-sheet-confirm');
+    expect(creates(app)).toEqual([]);
+    await app.tap('.pay-sheet-confirm');
+    expect(creates(app)).toHaveLength(1);
+    expect(creates(app)[0]!.body?.pay_pwd).toBe(PWD);
   });
 
   it('without a stored login nothing is asked, and "确认" answers "请选择地址"', async () => {

@@ -117,16 +117,23 @@ describe('egg basket rows', () => {
   });
 
   it.each([
-    ['refused', refuse('系统繁忙'), ['系统繁忙', '系统繁忙']],
-    ['not answered', fail(), []],
-  ])('wallet and notice %s: the placeholder row and "暂无" stay', async (_, answer, toasts) => {
-    const app = await open((s) => s.on(WALLET, answer).on(NOTICE, answer));
-    expect(app.ui.toasts.map((t: { title: string; duration?: number }) => [t.title, t.duration])).toEqual(
-      toasts.map((t) => [t, 2000]),
-    );
-    expect(rowTexts(app)).toEqual(['鸡蛋0个']);
-    expect(app.find('.basket-notice-text')?.textContent).toBe('暂无');
-  });
+    ['refused', refuse('系统繁忙'), ['系统繁忙', '系统繁忙'], '请求失败'],
+    ['not answered', fail(), [], '网络错误'],
+  ])(
+    'wallet and notice %s: no row to pick, "暂无", a failed state that asks again',
+    async (_, answer, toasts, text) => {
+      const app = await open((s) => s.on(WALLET, answer).on(NOTICE, answer));
+      expect(app.ui.toasts.map((t: { title: string; duration?: number }) => [t.title, t.duration])).toEqual(
+        toasts.map((t) => [t, 2000]),
+      );
+      expect(rowTexts(app)).toEqual([]);
+      expect(app.find('.basket-notice-text')?.textContent).toBe('暂无');
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+      app.server.on(WALLET, ok({ egg: 65, list: [] }));
+      await app.tap('重新加载');
+      expect(rowTexts(app)).toEqual(['鸡蛋65个']);
+    },
+  );
 
   it('without a stored login nothing is asked', async () => {
     const app = await open(undefined, {});
@@ -195,12 +202,13 @@ describe('egg basket selection and shipping', () => {
     expect(query(app)).toEqual({ cartId: 'c-1', type: '1', farmId: String(group.id), numbers: nums });
   });
 
-  it('the placeholder egg row ships a stock of 0, never NaN', async () => {
+  it('while the basket is out there is no row to pick, so nothing ships with a stock it has not been told', async () => {
     const app = await open((s) => s.hold(WALLET));
-    await app.tap(rowAt(0));
-    expect(chosen(app)).toBe('已选中：0枚蛋');
+    expect(rowTexts(app)).toEqual([]);
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
     await app.tap('发货');
-    expect(query(app)).toEqual({ cartId: 'c-1', type: '2', farmId: '', numbers: '0', deliverable: '0' });
+    expect(app.ui.toastTitles()).toEqual(['请选择发货物品']);
+    expect(app.server.seen(ADD)).toEqual([]);
   });
 
   it('a refused add shows its msg for 2000 ms and keeps the selection', async () => {

@@ -37,18 +37,31 @@ describe('ginseng parcel tracking', () => {
     expect(events(app)).toHaveLength(1);
   });
 
-  it('a refusal shows its text; the view stays empty and the page stays', async () => {
-    const app = await open((s) => s.on(EXPRESS, refuse('暂无物流信息')));
-    expect(app.ui.toasts).toEqual([{ title: '暂无物流信息', icon: 'none', duration: 1000 }]);
-    expect(events(app)).toHaveLength(0);
-    expect(app.route()).toBe(PARCEL);
-  });
+  it.each([
+    ['a refusal shows its text', refuse('暂无物流信息'), ['暂无物流信息'], '请求失败'],
+    ['no reply', fail(), [], '网络错误'],
+    ['a time-out', never(), [], '网络错误'],
+  ])(
+    '%s: no empty parcel, the page stays with a failed state that asks again',
+    async (_, answer, toasts, text) => {
+      let broken = true;
+      const app = await open((s) =>
+        s.on(EXPRESS, () => (broken ? answer : ok({ express: { result: RECORD } }))),
+      );
+      await app.advance(60000);
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      expect(app.find('.wl-state-text')).toBeNull();
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+      expect(app.route()).toBe(PARCEL);
+      broken = false;
+      await app.tap('重新加载');
+      expect(events(app)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['no express', ok({})],
     ['data null', ok(null)],
-    ['no reply', fail()],
-    ['a time-out', never()],
   ])('%s: the empty view, no crash', async (_, answer) => {
     const app = await open((s) => s.on(EXPRESS, answer));
     await app.advance(60000);

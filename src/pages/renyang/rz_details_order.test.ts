@@ -98,11 +98,13 @@ describe('ginseng order: what it shows', () => {
     ['a default without id', DEFAULT, ok({ real_name: '李四' }), QUERY, null],
     ['a refused default', DEFAULT, refuse('地址服务繁忙'), QUERY, '地址服务繁忙'],
     ['a refused address by id', BY_ID, refuse('地址不存在'), { ...QUERY, id: CHOSEN.id }, '地址不存在'],
-    ['a default that is no envelope', DEFAULT, reply('<html>502</html>'), QUERY, null],
+    // The page's own toasts last 2000 ms; a body that is no envelope is told in the app's 1000 ms.
+    ['a default that is no envelope', DEFAULT, reply('<html>502</html>'), QUERY, ['请求失败', 1000]],
     ['no reply', DEFAULT, fail(), QUERY, null],
   ])('%s: "添加地址", and paying asks for an address', async (_, route, answer, query, toast) => {
     const app = await open({ query, server: (s) => s.on(route, answer) });
-    expect(app.ui.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 2000 }] : []);
+    const [title, duration] = typeof toast === 'string' ? [toast, 2000] : (toast ?? []);
+    expect(app.ui.toasts).toEqual(title ? [{ title, icon: 'none', duration }] : []);
     expect(app.find('.ro-add')?.textContent).toBe('添加地址');
     await pay(app, 'alipay');
     expect(lastToast(app)?.title).toBe('请选择地址');
@@ -198,7 +200,7 @@ describe('ginseng order: paying', () => {
   it.each([
     ['a refusal shows its msg', refuse('推荐码错误'), '推荐码错误', 0],
     ['no reply says nothing', fail(), undefined, 0],
-    ['a body that is no envelope', reply('oops'), undefined, 0],
+    ['a body that is no envelope says "请求失败"', reply('oops'), '请求失败', 0],
     ['a 200 without payment parameters fails the payment', ok({ result: { oid: 'x' } }), '支付失败', 0],
   ])('%s; the sheet stays, the next tap sends again', async (_, answer, toast, payments) => {
     let first = true;

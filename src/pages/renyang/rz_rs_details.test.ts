@@ -59,18 +59,33 @@ describe('ginseng detail', () => {
     expect(slides(app)).toEqual(['https://img.test/b1.png', 'https://img.test/b2.png']);
   });
 
-  it.each([
-    ['refused', refuse('商品已下架')],
-    ['not answered', fail()],
-    ['data null', ok(null)],
-  ])('a detail %s keeps the placeholders and empty texts, no message', async (_, answer) => {
-    const app = await open((s) => s.on(DETAIL, answer));
+  it('a detail with null data keeps the placeholders and empty texts, no message', async () => {
+    const app = await open((s) => s.on(DETAIL, ok(null)));
     await app.tap('图片展示');
     expect(slides(app)).toHaveLength(4);
     expect(app.find('.rd-price')?.textContent).toBe('元');
     expect(app.text()).not.toMatch(/undefined|null|NaN/);
     expect(app.ui.toasts).toEqual([]);
   });
+
+  it.each([
+    ['refused', refuse('商品已下架'), '请求失败'],
+    ['not answered', fail(), '网络错误'],
+  ])(
+    'a detail %s keeps the placeholders, no message, no bare price, a failed state that asks again',
+    async (_, answer, text) => {
+      let broken = true;
+      const app = await open((s) => s.on(DETAIL, () => (broken ? answer : ok(PRODUCT))));
+      await app.tap('图片展示');
+      expect(slides(app)).toHaveLength(4);
+      expect(app.find('.rd-price')).toBeNull();
+      expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+      expect(app.ui.toasts).toEqual([]);
+      broken = false;
+      await app.tap('重新加载');
+      expect(app.find('.rd-price')?.textContent).toBe(PRODUCT.price + '元');
+    },
+  );
 
   it.each([
     ['"-" at 1 stays at 1', 0, 3, '1'],

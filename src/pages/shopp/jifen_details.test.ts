@@ -139,6 +139,26 @@ describe('exchange product page: the product', () => {
   });
 
   it.each([
+    ['a refused detail', refuse('商品已下架'), '请求失败'],
+    ['no reply', fail(), '网络错误'],
+    ['a body that is no envelope', '<html>502</html>', '网络错误'],
+  ])('%s: a failed state that asks again', async (_, answer, text) => {
+    let broken = true;
+    const app = await open({ server: (s) => s.on(DETAIL, () => (broken ? answer : detail())) });
+    expect(app.find('.list-state-failed-text')?.textContent).toBe(text);
+    broken = false;
+    await app.tap('重新加载');
+    expect(app.find('.xd-name')?.textContent).toBe(STORE.store_name);
+    expect(app.find('.xd-exchange')).not.toBeNull();
+  });
+
+  it('while the product is out: the header and a loading indicator', async () => {
+    const app = await open({ server: (s) => s.hold(DETAIL) });
+    expect(app.find('.xd-back')).not.toBeNull();
+    expect(app.find('.list-state-loading .van-loading')).not.toBeNull();
+  });
+
+  it.each([
     ['a group that is no record, values that are not a list', { productAttr: [null, { attr_name: '规格' }] }],
     ['groups that are no list and a table that is no record', { productAttr: 'x', productValue: null }],
     ['a table missing the first values', { productValue: [] }],

@@ -157,7 +157,7 @@ describe('mall tab: grid paging', () => {
   it.each([
     ['refused', () => refuse('服务繁忙'), ['服务繁忙']],
     ['without a connection', () => fail(), []],
-    ['answered with no envelope', () => reply('<html>502</html>'), []],
+    ['answered with no envelope', () => reply('<html>502</html>'), ['请求失败']],
     ['never answered', () => never(), []],
   ])('a page %s is asked for again at the next reach of the bottom', async (_how, outcome, shown) => {
     let second = true;
