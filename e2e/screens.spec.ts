@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiLogin, onRoute, scenario, seedStorage, top } from './helpers';
+import { screenFaults } from './screenCheck';
+
+// The main screens at a phone's width and in the desktop frame: every tap target at least 24 x 24 CSS
+// px and every text on one at a contrast of at least 4.5:1; the farm pages keep their top bar while
+// their content scrolls.
+
+const PHONE = { width: 375, height: 667 };
+const DESKTOP = { width: 1280, height: 800 };
+
+/** Opens a route through the launch image's button, the way a server-named route opens. */
+async function openScreen(page: Page, route: string, ready: string) {
+  await page.goto('/');
+  await page.locator('.launch-button').click();
+  await onRoute(page, route.split('?')[0]!);
+  await expect(top(page).locator(ready).first()).toBeVisible();
+}
+
+const SCREENS: [string, string, string][] = [
+  ['home tab', '/pages/index/index', '.home-card'],
+  ['mall tab', '/pages/shopp/shopp', '.mall-card'],
+  ['discover tab', '/pages/find/find', '.find-section-more'],
+  ['me tab', '/pages/my/my', '.me-live'],
+  ['flash sale', '/pages/index/buy', '.flash-card'],
+  ['auction product', '/pages/index/details?id=101&cid=1&ind=0&type=0', '.auction-buy'],
+  ['mall product', '/pages/shopp/jifen_details?id=302', '.xd-exchange'],
+  ['blind-box list', '/pages/activity/box_list', '.box-card-enter'],
+  ['order list', '/pages/my/order?type=0', '.order-button'],
+  ['messages', '/pages/my/news', '.news-row'],
+  ['settings', '/pages/my/setup', '.list-row'],
+  ['withdrawal', '/pages/my/withdraw', '.sms-send'],
+  ['points ledger', '/pages/my/integral', '.ig-give'],
+  ['lottery draws', '/pages/index/lottery', '.lottery-go'],
+  ['search', '/pages/index/search?searchtype=1', '.search-chip'],
+  ['product ranking', '/pages/index/productRankingList', '.ranking-card'],
+  ['membership cards', '/pages/index/member', '.member-buy'],
+  ['exhibition', '/pages/index/pqzq', '.pqzq-item'],
+  ['grab-group goods', '/pages/index/jp_shop?groupid=1', '.jps-goods'],
+  ['favourites', '/pages/my/collect', '.collect-buy'],
+  ['address chooser', '/pages/shopp/address?type=0', '.address-row'],
+  ['farm entry', '/pages/renyang/rz_list', '.rz-list-row'],
+  ['farm home', '/pages/renyang/index', '.farm-nest-img'],
+  ['hen adoption', '/pages/renyang/iWantToAdopt', '.adopt-buy'],
+  ['egg basket', '/pages/renyang/list', '.basket-row'],
+  ['ginseng list', '/pages/renyang/rz_rs', '.rs-card'],
+  ['ginseng detail', '/pages/renyang/rz_rs_details?card_id=1', '.rd-buy'],
+];
+
+test.describe('tap targets and contrast', () => {
+  for (const [what, route, ready] of SCREENS) {
+    test(what, async ({ page, request }) => {
+      await scenario(request, { launchRoute: route });
+      await seedStorage(page, { userText: await apiLogin(request) });
+      await page.setViewportSize(PHONE);
+      await openScreen(page, route, ready);
+      expect(await screenFaults(page)).toEqual({ small: [], faint: [] });
+      await page.setViewportSize(DESKTOP);
+      await expect(page.locator('.phone-frame')).toHaveCSS('width', '480px');
+      expect(await screenFaults(page)).toEqual({ small: [], faint: [] });
+    });
+  }
+
+  test('login screen, consent box included', async ({ page, request }) => {
+    await scenario(request, { launchRoute: '/pages/my/login' });
+    await page.setViewportSize(PHONE);
+    await openScreen(page, '/pages/my/login', '.consent-check');
+    expect(await screenFaults(page)).toEqual({ small: [], faint: [] });
+    // The words beside the box tick it too.
+    await top(page).getByText('已阅读并同意').click();
+    await expect(top(page).locator('.consent-check')).toBeChecked();
+  });
+});
+
+test.describe('farm pages keep their top bar', () => {
+  // Short screens, so that every page scrolls; the record lists get rows enough to scroll too.
+  const SHORT = { width: 375, height: 360 };
+  const RECORDS = ['/api/farm/geteggList', '/api/farm/buy_farm_list'];
+  const SAMPLE_ROW = {
+    pm: 1,
+    number: 6,
+    title: '收蛋',
+    add_time: '2027-01-05 09:00:00',
+    create_time: '2027-01-05 09:00:00',
+    end_time: '2028-01-05 09:00:00',
+    nums: 1,
+    pay_price: '99.00',
+  };
+
+  for (const [route, ready] of [
+    ['/pages/renyang/iWantToAdopt', '.adopt-buy'],
+    ['/pages/renyang/eggRecord', '.egg-record-row'],
+    ['/pages/renyang/ry_record', '.ry-record-row'],
+    ['/pages/renyang/list', '.basket-row'],
+    ['/pages/renyang/rz_rs', '.rs-card'],
+    ['/pages/renyang/rz_rs_details?card_id=1', '.rd-buy'],
+    ['/pages/renyang/rz_details_order?cartId=1&nums=2&title=人参&price=399.00', '.ro-pay'],
+  ] as const) {
+    test(route.split('?')[0]!, async ({ page, request }) => {
+      await scenario(request, { launchRoute: route });
+      await seedStorage(page, { userText: await apiLogin(request) });
+      for (const path of RECORDS) {
+        await page.route(`**${path}`, async (r) => {
+          const res = await r.fetch();
+          const body = (await res.json()) as { data: unknown[] };
+          const rows = Array.isArray(body.data) && body.data.length ? body.data : [SAMPLE_ROW];
+          await r.fulfill({
+            response: res,
+            json: { ...body, data: Array.from({ length: 12 }, () => rows).flat() },
+          });
+        });
+      }
+      await page.setViewportSize(SHORT);
+      await openScreen(page, route, ready);
+      const scroller = top(page).locator('.page-scroll');
+      const bar = top(page).locator('.base-header');
+      const before = (await bar.boundingBox())!;
+      const scrolled = await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollTop;
+      });
+      expect(scrolled).toBeGreaterThan(40);
+      await expect.poll(async () => (await bar.boundingBox())!.y).toBe(before.y);
+      await expect(bar.getByRole('button', { name: '返回' })).toBeVisible();
+    });
+  }
+});
