@@ -4,7 +4,8 @@ import { screenFaults } from './screenCheck';
 
 // The main screens at a phone's width and in the desktop frame: every tap target at least 24 x 24 CSS
 // px and every text on one at a contrast of at least 4.5:1; the farm pages keep their top bar while
-// their content scrolls.
+// their content scrolls; long texts leave the controls beside them whole; the tab bar scales with the
+// desktop frame.
 
 const PHONE = { width: 375, height: 667 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -124,4 +125,74 @@ test.describe('farm pages keep their top bar', () => {
       await expect(bar.getByRole('button', { name: '返回' })).toBeVisible();
     });
   }
+});
+
+test.describe('long texts and the desktop frame', () => {
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test('a 20-character nickname stops short of "开直播"', async ({ page, request }) => {
+    await scenario(request, { launchRoute: '/pages/my/my' });
+    const login = await apiLogin(request);
+    const nickname = '一二三四五六七八九十一二三四五六七八九十';
+    const edit = await request.post('/api/user/edit', {
+      data: { nickname },
+      headers: { 'Authori-zation': `Bearer ${login.token}` },
+    });
+    expect(((await edit.json()) as { status: number }).status).toBe(200);
+    await seedStorage(page, { userText: login });
+    for (const size of [PHONE, DESKTOP]) {
+      await page.setViewportSize(size);
+      await openScreen(page, '/pages/my/my', '.me-live');
+      const me = top(page);
+      await expect(me.locator('.me-nickname')).toHaveText(nickname);
+      const name = (await me.locator('.me-nickname').boundingBox())!;
+      const live = (await me.locator('.me-live').boundingBox())!;
+      expect(overlap(name, live)).toBe(false);
+      expect(name.x + name.width).toBeLessThanOrEqual(live.x);
+    }
+  });
+
+  test('a long hen-group status leaves the count on one line', async ({ page, request }) => {
+    await scenario(request, { launchRoute: '/pages/renyang/list' });
+    await seedStorage(page, { userText: await apiLogin(request) });
+    const status = '已到期，剩余鸡蛋将于七个工作日内发出，请留意物流信息';
+    await page.route('**/api/farm/Farmwallet', async (r) => {
+      const res = await r.fetch();
+      const body = (await res.json()) as { data: { list: { endstatus: string }[] } };
+      for (const g of body.data.list) g.endstatus = status;
+      await r.fulfill({ response: res, json: body });
+    });
+    await page.setViewportSize(PHONE);
+    await openScreen(page, '/pages/renyang/list', '.basket-end');
+    const row = top(page)
+      .locator('.basket-row')
+      .filter({ has: page.locator('.basket-end') })
+      .first();
+    await expect(row.locator('.basket-end')).toHaveText(status);
+    const count = (await row.locator('.basket-count').boundingBox())!;
+    const name = (await row.locator('.basket-name').boundingBox())!;
+    const end = (await row.locator('.basket-end').boundingBox())!;
+    // "3只" keeps its line beside "鸡", and the status keeps to its side.
+    expect(count.height).toBeLessThan(name.height * 1.5);
+    expect(overlap(count, end)).toBe(false);
+  });
+
+  test('the tab bar grows with the desktop frame and the page ends on it', async ({ page, request }) => {
+    await scenario(request, { launchRoute: '/pages/index/index' });
+    await seedStorage(page, { userText: await apiLogin(request) });
+    for (const [size, height] of [
+      [PHONE, 50],
+      [DESKTOP, 64],
+    ] as const) {
+      await page.setViewportSize(size);
+      await openScreen(page, '/pages/index/index', '.home-card');
+      const bar = (await page.locator('.tab-bar').boundingBox())!;
+      const host = (await top(page).boundingBox())!;
+      expect(bar.height).toBeCloseTo(height, 0);
+      expect(host.y + host.height).toBeCloseTo(bar.y, 0);
+      const icon = (await page.locator('.tab-item img').first().boundingBox())!;
+      expect(icon.width).toBeCloseTo((24 * height) / 50, 0);
+    }
+  });
 });
