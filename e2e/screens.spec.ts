@@ -134,22 +134,31 @@ test.describe('long texts and the desktop frame', () => {
   test('a 20-character nickname stops short of "开直播"', async ({ page, request }) => {
     await scenario(request, { launchRoute: '/pages/my/my' });
     const login = await apiLogin(request);
+    const headers = { 'Authori-zation': `Bearer ${login.token}` };
+    const rename = async (nickname: string) => {
+      const res = await request.post('/api/user/edit', { data: { nickname }, headers });
+      expect(((await res.json()) as { status: number }).status).toBe(200);
+    };
+    const info = (await (await request.get('/api/userinfo', { headers })).json()) as {
+      data: { nickname: string };
+    };
     const nickname = '一二三四五六七八九十一二三四五六七八九十';
-    const edit = await request.post('/api/user/edit', {
-      data: { nickname },
-      headers: { 'Authori-zation': `Bearer ${login.token}` },
-    });
-    expect(((await edit.json()) as { status: number }).status).toBe(200);
-    await seedStorage(page, { userText: login });
-    for (const size of [PHONE, DESKTOP]) {
-      await page.setViewportSize(size);
-      await openScreen(page, '/pages/my/my', '.me-live');
-      const me = top(page);
-      await expect(me.locator('.me-nickname')).toHaveText(nickname);
-      const name = (await me.locator('.me-nickname').boundingBox())!;
-      const live = (await me.locator('.me-live').boundingBox())!;
-      expect(overlap(name, live)).toBe(false);
-      expect(name.x + name.width).toBeLessThanOrEqual(live.x);
+    await rename(nickname);
+    // A reset of the stand-in keeps a changed nickname: the next tests meet the account's own.
+    try {
+      await seedStorage(page, { userText: login });
+      for (const size of [PHONE, DESKTOP]) {
+        await page.setViewportSize(size);
+        await openScreen(page, '/pages/my/my', '.me-live');
+        const me = top(page);
+        await expect(me.locator('.me-nickname')).toHaveText(nickname);
+        const name = (await me.locator('.me-nickname').boundingBox())!;
+        const live = (await me.locator('.me-live').boundingBox())!;
+        expect(overlap(name, live)).toBe(false);
+        expect(name.x + name.width).toBeLessThanOrEqual(live.x);
+      }
+    } finally {
+      await rename(info.data.nickname);
     }
   });
 
