@@ -95,14 +95,14 @@ test('categories and paging: 20 then 3, "已经到底了"; a short first page as
   await reachBottom(page);
   await expect(toast(page)).toHaveText('已经到底了');
 
-  // Seven items: the first reach of the bottom still asks for page 2, which is empty.
+  // Ten items: the first reach of the bottom still asks for page 2, which is empty.
   const second = page.waitForRequest((r) => r.url().includes('/api/products') && r.url().includes('page=2'));
   await sale.getByRole('tab', { name: '食品生鲜' }).click();
   await expect(sale.getByRole('tab', { selected: true })).toHaveText('食品生鲜');
-  await expect(cards).toHaveCount(7);
+  await expect(cards).toHaveCount(10);
   await reachBottom(page);
   expect((await second).url()).toContain('cid=22');
-  await expect(cards).toHaveCount(7);
+  await expect(cards).toHaveCount(10);
   await reachBottom(page);
   await expect(toast(page)).toHaveText('已经到底了');
 
@@ -114,7 +114,7 @@ test('categories and paging: 20 then 3, "已经到底了"; a short first page as
   await top(page).getByRole('button', { name: '返回' }).first().click();
   await onRoute(page, TODAY);
   await expect(top(page).getByRole('tab', { selected: true })).toHaveText('食品生鲜');
-  await expect(top(page).locator('.flash-card')).toHaveCount(7);
+  await expect(top(page).locator('.flash-card')).toHaveCount(10);
 
   // The back arrow switches to the home tab.
   await top(page).getByRole('button', { name: '返回' }).first().click();

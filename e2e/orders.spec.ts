@@ -313,6 +313,27 @@ test('quick tab taps land on the last tab; 已完成 pages at 20, then "已经�
   ).toBe(await page.evaluate(() => `${(28 * window.innerWidth) / 750}px`));
 });
 
+test('a first page that fails: "网络错误", never "暂无订单状态"; "重新加载" then shows the orders', async ({
+  page,
+  request,
+}) => {
+  const ORDERS = '/api/order/list';
+  // The list call answers with an error page, no envelope.
+  await request.post('/__control/orders', { data: { fail: { [ORDERS]: true } } });
+  const failed = page.waitForResponse((r) => new URL(r.url()).pathname === ORDERS && r.status() === 502);
+  const list = await openList(page, request, 1);
+  await failed;
+  await expect(list.locator('.order-failed')).toContainText('网络错误');
+  await expect(list.getByText('暂无订单状态')).toHaveCount(0);
+  await expect(list.locator('.order-item')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/orders-failed.png' });
+
+  await request.post('/__control/orders', { data: { fail: { [ORDERS]: null } } });
+  await list.getByRole('button', { name: '重新加载' }).click();
+  await expect(list.locator('.order-item')).toHaveCount(5);
+  await expect(list.locator('.order-failed')).toHaveCount(0);
+});
+
 test('a parcel signed for: "已签收", the newest event first and marked', async ({ page, request }) => {
   const farm = await orderOf(request, 'farm', 2);
   const tracking = await openRoute(

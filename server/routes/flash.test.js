@@ -42,7 +42,7 @@ describe('products', () => {
     [21, 211, 1, 20],
     [21, 211, 2, 3],
     [21, 211, 3, 0],
-    [22, 221, 1, 7],
+    [22, 221, 1, 10],
     [22, 221, 2, 0],
     [22, 223, 1, 0],
     [23, 233, 1, 3],
@@ -55,11 +55,11 @@ describe('products', () => {
   it('an item carries its picture, name, starting and former price in yuan', async () => {
     const { data } = await products(21, 211, 1);
     expect(data[0]).toEqual({
-      id: 101,
-      image: `${s.url}/fixtures/goods/101-1.webp`,
-      store_name: '云南古树普洱茶饼 357g',
-      minprice: '99.00',
-      price: '268.00',
+      id: 102,
+      image: `${s.url}/fixtures/goods/102-1.webp`,
+      store_name: '家用免滤破壁豆浆机 1.2L',
+      minprice: '159.00',
+      price: '499.00',
     });
     for (const item of data) {
       expect(item.minprice).toMatch(/^[0-9]+\.[0-9]{2}$/);

@@ -1,50 +1,47 @@
-// The paged address list that both address choosers show: page numbers, the end of the list and the
-// toast past it. A page number counts only once its reply is applied, so a refused or lost page is
-// asked for again at the next reach of the bottom.
+// The paged address list that both address choosers show, with the toast past its end.
 import { defineComponent } from 'vue';
 import { ADDRESS_LIMIT, addressRows, type AddressRecord } from './address';
-import { isOk, msgOf } from './url';
+import { PagedList } from './pagedList';
+import { msgOf } from './url';
 
 interface PagingData {
   token: string;
-  rows: AddressRecord[];
-  /** The last page applied. */
-  page: number;
-  /** A short page came: the list is complete. */
-  ended: boolean;
-  /** A page is being asked for. */
-  loading: boolean;
+  list: PagedList<AddressRecord>;
 }
 
 export const addressPaging = defineComponent({
   data(): PagingData {
-    return { token: '', rows: [], page: 0, ended: false, loading: false };
+    return {
+      token: '',
+      list: new PagedList<AddressRecord>({
+        limit: ADDRESS_LIMIT,
+        rowsOf: (list) => addressRows(list) ?? [],
+        // An empty first page leaves the list open: the next reach of the bottom asks again.
+        ends: (count, page, limit) => count < limit && (page > 1 || count > 0),
+      }),
+    };
+  },
+  computed: {
+    rows(): AddressRecord[] {
+      return this.list.rows;
+    },
   },
   methods: {
+    /** The first page, once the login record is read; without one the list stands empty. */
+    startList() {
+      if (!this.token) return this.list.settleEmpty();
+      void this.getList();
+    },
     async getList() {
       if (!this.token) return;
-      if (this.ended) {
-        void this.$common.msg('已经到底了', '', 1000);
-        return;
-      }
-      if (this.loading) return;
-      this.loading = true;
-      const page = this.page + 1;
-      const res = await this.$url.getRequest('/api/address/list', { page, limit: ADDRESS_LIMIT }, this.token);
-      this.loading = false;
-      if (!res) return;
-      if (!isOk(res)) {
-        void this.$common.msg(msgOf(res));
-        return;
-      }
-      const rows = addressRows(res.data);
-      if (!rows) return;
-      this.rows = [...this.rows, ...rows];
-      this.page = page;
-      const count = (res.data as unknown[]).length;
-      // An empty first page leaves the list open: the next reach of the bottom asks again.
-      if (count >= ADDRESS_LIMIT) this.ended = false;
-      else if (page > 1 || count > 0) this.ended = true;
+      const out = await this.list.next((page) => ({
+        client: this.$url,
+        path: '/api/address/list',
+        data: { page, limit: ADDRESS_LIMIT },
+        token: this.token,
+      }));
+      if (out.kind === 'end') void this.$common.msg('已经到底了', '', 1000);
+      else if (out.kind === 'refused') void this.$common.msg(msgOf(out.res));
     },
   },
 });

@@ -1,4 +1,5 @@
 // The grab-group checkout's goods: items as the goods list sends them, and the 999 rule in integer cents.
+import { dataListOrNone, PagedList } from './pagedList';
 import { isRecord } from './records';
 
 /** Rows a tab shows at most: its first page. */
@@ -46,6 +47,11 @@ export function goodsOf(data: unknown, limit = GOODS_LIMIT): GoodsItem[] {
     .filter(isRecord)
     .slice(0, limit)
     .map((item) => ({ ...item, type: false }));
+}
+
+/** A tab of the group goods list: all in one reply; a success without a list is a tab without goods. */
+export function goodsList(): PagedList<GoodsItem> {
+  return new PagedList<GoodsItem>({ paged: false, listOf: dataListOrNone, rowsOf: (list) => goodsOf(list) });
 }
 
 export interface Total {

@@ -89,6 +89,13 @@ export interface RestClient {
   commit<T>(outcome: Promise<T>, late: (value: T) => void): Promise<T | null>;
   /** The realtime store installs how to connect and close the socket. */
   bindSocket(hooks: SocketHooks): void;
+  /** A call to `path` made now would be dropped by the repeat guard. */
+  holds(path: string): boolean;
+  /**
+   * Resolves true once the guard's flag is up again (at the next reply of any call), at once when it is
+   * up; on a page's view, null once the page is gone.
+   */
+  opened(): Promise<true | null>;
 }
 
 export const LOGIN_EXPIRED = '请登录';
@@ -100,6 +107,14 @@ export function createRestClient(opts: RestClientOptions): RestClient {
   let hooks: SocketHooks = { connect: () => {}, close: () => {} };
   // Several replies can say "请登录" at once; the login screen opens once.
   let loginPending = false;
+  let waitingForFlag: (() => void)[] = [];
+
+  function raiseFlag() {
+    client.questType = true;
+    const waiting = waitingForFlag;
+    waitingForFlag = [];
+    for (const wake of waiting) wake();
+  }
 
   function expired() {
     hooks.close();
@@ -148,12 +163,12 @@ export function createRestClient(opts: RestClientOptions): RestClient {
       body = res.data;
     } catch (e) {
       // A call that got no reply must not leave the guard closed for later calls.
-      client.questType = true;
+      raiseFlag();
       debug('common/url.ts send', 'no reply', method, path, e instanceof Error ? e.message : '');
       return null;
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      client.questType = true;
+      raiseFlag();
       debug('common/url.ts send', 'reply is not an envelope', method, path);
       return null;
     }
@@ -161,7 +176,7 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     if (envelope.msg === LOGIN_EXPIRED) expired();
     if (method === 'GET' ? envelope.msg === NOT_CONNECTED_GET : envelope.msg === NOT_CONNECTED_POST)
       hooks.connect();
-    client.questType = true;
+    raiseFlag();
     return envelope;
   }
 
@@ -211,6 +226,11 @@ export function createRestClient(opts: RestClientOptions): RestClient {
     bindSocket(h) {
       hooks = h;
     },
+    holds: (path) => path === client.urlOld && !client.questType,
+    opened: () =>
+      client.questType
+        ? Promise.resolve(true)
+        : new Promise((resolve) => waitingForFlag.push(() => resolve(true))),
   };
   return client;
 }
@@ -313,7 +333,11 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
     return settle(outcome, late);
   }
 
-  const own: Record<string, unknown> = { committing, commit };
+  const own: Record<string, unknown> = {
+    committing,
+    commit,
+    opened: () => settle(shared.opened()).then((up) => up ?? null),
+  };
   for (const name of PAGE_CALLS) own[name] = bound(name);
   return {
     client: viewOf(shared, own),

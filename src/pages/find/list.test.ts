@@ -96,13 +96,11 @@ describe('course list: what it shows', () => {
     ['a record', ok({ list: ROWS })],
     ['a text', ok('none')],
     ['null', ok(null)],
-    ['a refusal without data', refuse('分类不存在')],
-    ['no reply', fail()],
-  ])('data that is %s shows the empty state and no toast', async (_name, answer) => {
+  ])('a success whose data is %s shows the empty state and no toast', async (_name, answer) => {
     const app = await open('?cid=7', (s) => s.on('GET /api/notice_article/list/7', answer));
     expect(app.findAll('.course-list-row')).toEqual([]);
     expect(empty(app)).toBe(true);
-    expect(app.find('.course-list-empty-pic')!.getAttribute('src')).toMatch(/static\/img\/kongbai\.png$/);
+    expect(app.find('.course-list-empty-picture')!.getAttribute('src')).toMatch(/static\/img\/kongbai\.png$/);
     expect(app.ui.toasts).toEqual([]);
     expect(app.errors).toEqual([]);
   });
@@ -155,5 +153,37 @@ describe('course list: taps and lifecycle', () => {
     const app = await open('?cid=7');
     await app.tap('.header-arrow');
     expect(app.stack()).toEqual([FIND]);
+  });
+});
+
+describe('course list: loading, empty and failed', () => {
+  const CATEGORY = 'GET /api/notice_article/list/7';
+  const state = (app: MountedApp) => ({
+    loading: app.find('.course-list-loading')?.textContent?.trim() ?? null,
+    failed: app.find('.course-list-failed .list-state-failed-text')?.textContent ?? null,
+    empty: empty(app),
+  });
+
+  it('while the list is out: "加载中", never "暂无内容"; an empty reply then says "暂无内容"', async () => {
+    const app = await open('?cid=7', (s) => s.hold(CATEGORY));
+    expect(state(app)).toEqual({ loading: '加载中', failed: null, empty: false });
+    app.server.held(CATEGORY)[0]!.reply(ok([]));
+    await app.flush();
+    expect(state(app)).toEqual({ loading: null, failed: null, empty: true });
+  });
+
+  it.each([
+    ['no reply', fail(), '网络错误'],
+    ['a refusal without data', refuse('分类不存在'), '请求失败'],
+  ])('after %s it says so without a toast, and "重新加载" shows the courses', async (_, answer, text) => {
+    const app = await open('?cid=7', (s) => s.on(CATEGORY, answer));
+    expect(state(app)).toEqual({ loading: null, failed: text, empty: false });
+    expect(app.ui.toasts).toEqual([]);
+    app.server.on(CATEGORY, ok(ROWS));
+    await app.tap('重新加载');
+    await app.flush();
+    expect(app.server.seen(CATEGORY)).toHaveLength(2);
+    expect(rows(app)).toHaveLength(3);
+    expect(state(app)).toEqual({ loading: null, failed: null, empty: false });
   });
 });

@@ -3,6 +3,7 @@
 // A page differs only in the sub-category it shows and whether it runs the period.
 import { defineComponent, h } from 'vue';
 import { router } from '@/platform';
+import { PagedList, successOrList, type ListFailure, type ListState } from '@/common/pagedList';
 import { withQuery } from '@/common/query';
 import { isRecord } from '@/common/records';
 import { isOk, msgOf } from '@/common/url';
@@ -70,14 +71,15 @@ function idOf(v: unknown): Id {
 
 interface FlashData {
   res: FlashRecord[];
+  /** The category strip's own call: the grid waits for it. */
+  cateState: 'idle' | 'loading' | 'failed' | 'ready';
+  cateFailure: ListFailure | '';
   idpro: Id;
   idchi: Id;
-  /** The last page applied to the grid, 0 before any. */
-  page: number;
-  limit: number;
-  downType: boolean;
-  shopBox: FlashRecord[];
-  nonekaiType: boolean;
+  /** The product grid of the chosen category, page by page; a reply is used whatever its status. */
+  grid: PagedList<FlashRecord>;
+  /** The chosen category's first page was empty: the empty-list box stays, whatever later pages bring. */
+  emptyFirst: boolean;
   ind: number;
   timeType: boolean;
   timeAni: string;
@@ -88,14 +90,6 @@ interface FlashData {
   saleEnd: number;
   waitTimer: number;
   saleTimer: number;
-  /** Counts category choices: a product reply of an earlier choice is dropped. */
-  gen: number;
-  /** Product calls still out, of any choice. */
-  out: number;
-  /** A page of the current choice is out. */
-  asking: boolean;
-  /** The current choice's page was dropped behind an earlier reply: ask again once none is out. */
-  again: boolean;
 }
 
 /** One of the three flash-sale pages: the shared logic drawn by the shared view. */
@@ -104,13 +98,19 @@ export function flashSalePage(variant: FlashVariant) {
     data(): FlashData {
       return {
         res: [],
+        cateState: 'idle',
+        cateFailure: '',
         idpro: '',
         idchi: '',
-        page: 0,
-        limit: FLASH_LIMIT,
-        downType: true,
-        shopBox: [],
-        nonekaiType: false,
+        grid: new PagedList<FlashRecord>({
+          limit: FLASH_LIMIT,
+          accepts: successOrList,
+          // A short first page is still followed by one request for page 2.
+          ends: (count, page, limit) => page > 1 && count < limit,
+          // A new category's first page goes as soon as the client lets it.
+          serial: false,
+        }),
+        emptyFirst: false,
         ind: 0,
         timeType: false,
         timeAni: '',
@@ -120,30 +120,42 @@ export function flashSalePage(variant: FlashVariant) {
         saleEnd: 0,
         waitTimer: 0,
         saleTimer: 0,
-        gen: 0,
-        out: 0,
-        asking: false,
-        again: false,
       };
     },
     computed: {
       variant: () => variant,
+      shopBox(): FlashRecord[] {
+        return this.grid.rows;
+      },
+      /** The grid's state; until the categories are in, theirs. */
+      listState(): ListState {
+        if (this.cateState !== 'ready') return this.cateState;
+        return this.emptyFirst ? 'empty' : this.grid.state;
+      },
     },
     methods: {
       returnFun() {
         void router.switchTab(HOME);
       },
       async categoryFun() {
+        this.cateState = 'loading';
         const res = await this.$url.getRequest('/api/category', {});
-        if (!res) return;
-        if (!isOk(res)) {
-          void this.$common.msg(msgOf(res));
+        if (!res || !isOk(res)) {
+          if (res) void this.$common.msg(msgOf(res));
+          this.cateState = 'failed';
+          this.cateFailure = res ? 'refused' : 'offline';
           return;
         }
+        this.cateState = 'ready';
         this.res = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
         const first = this.res[0];
         if (first) this.chooseFun(first);
-        else this.nonekaiType = true;
+        else this.grid.settleEmpty();
+      },
+      /** The failed state's "重新加载": the categories, or the chosen one's grid. */
+      retryFun() {
+        if (this.cateState === 'failed') void this.categoryFun();
+        else void this.productsFun();
       },
       isChosen(item: FlashRecord): boolean {
         const id = idOf(item.id);
@@ -157,62 +169,26 @@ export function flashSalePage(variant: FlashVariant) {
       chooseFun(item: FlashRecord) {
         const children = Array.isArray(item.children) ? item.children : [];
         const child: unknown = children[variant.position];
-        this.gen++;
         this.idpro = idOf(item.id);
         this.idchi = isRecord(child) ? idOf(child.id) : '';
-        this.page = 0;
-        this.downType = true;
-        this.asking = false;
-        this.again = false;
-        // The grid of the category left behind is not shown under the new one's mark.
-        this.shopBox = [];
-        this.nonekaiType = false;
-        if (this.idpro === '' || this.idchi === '') {
-          // Nothing to ask for: the category has too few sub-categories.
-          this.nonekaiType = true;
-          this.downType = false;
-          return;
-        }
+        // The grid of the category left behind is not shown under the new one's mark. With too few
+        // sub-categories there is nothing to ask for.
+        this.emptyFirst = false;
+        if (this.idpro === '' || this.idchi === '') return this.grid.settleEmpty();
+        this.grid.reset();
         void this.productsFun();
       },
       async productsFun() {
-        if (this.asking) return;
-        const gen = this.gen;
-        const page = this.page + 1;
-        this.asking = true;
-        this.out++;
-        const res = await this.$url.getRequest('/api/products', {
-          cid: this.idpro,
-          sid: this.idchi,
-          page,
-          limit: this.limit,
-        });
-        this.out--;
-        if (gen === this.gen) {
-          this.asking = false;
-          // No reply while another is still out: the repeat guard dropped it behind that one.
-          if (!res && this.out > 0) this.again = true;
-          else this.applyFun(res, page);
-        }
-        if (this.again && this.out === 0) {
-          this.again = false;
-          void this.productsFun();
-        }
-      },
-      /** A page's reply, used whatever its status; only a list is applied, and only then does the page count. */
-      applyFun(res: { data?: unknown } | null, page: number) {
-        if (!res || !Array.isArray(res.data)) return;
-        const items = res.data.filter(isRecord);
-        if (page === 1) {
-          this.shopBox = items;
-          this.nonekaiType = items.length === 0;
-          // A short first page is still followed by one request for page 2.
-          this.downType = true;
-        } else {
-          this.shopBox = [...this.shopBox, ...items];
-          this.downType = res.data.length >= this.limit;
-        }
-        this.page = page;
+        if (this.idchi === '') return;
+        const cid = this.idpro;
+        const sid = this.idchi;
+        const out = await this.grid.next((page) => ({
+          client: this.$url,
+          path: '/api/products',
+          data: { cid, sid, page, limit: this.grid.limit },
+        }));
+        if (out.kind === 'end') void this.$common.msg('已经到底了', '', END_TOAST_MS);
+        else if (out.kind === 'applied' && out.page === 1) this.emptyFirst = !out.rows.length;
       },
       detailsFun(item: FlashRecord) {
         if (variant.timed) this.stopTimers();
@@ -275,10 +251,12 @@ export function flashSalePage(variant: FlashVariant) {
         onSale: this.timeType,
         countdown: this.timeAni,
         items: this.shopBox,
-        empty: this.nonekaiType,
+        state: this.listState,
+        failure: this.cateState === 'failed' ? this.cateFailure : this.grid.failure,
         onBack: this.returnFun,
         onPick: this.cateFun,
         onOpen: this.detailsFun,
+        onRetry: this.retryFun,
       });
     },
     onLoad() {
@@ -290,11 +268,7 @@ export function flashSalePage(variant: FlashVariant) {
       if (variant.timed) this.periodFun();
     },
     onReachBottom() {
-      if (!this.downType) {
-        void this.$common.msg('已经到底了', '', END_TOAST_MS);
-        return;
-      }
-      if (this.idchi === '') return;
+      if (!this.grid.more) return void this.$common.msg('已经到底了', '', END_TOAST_MS);
       void this.productsFun();
     },
   });

@@ -67,21 +67,30 @@ describe('product ranking', () => {
     expect(app.text()).not.toContain(EMPTY_TEXT);
   });
 
-  it.each([
-    [
-      'refused',
-      (s: FakeServer) => s.on('GET /api/exchange/product_more', refuse('排行生成中')),
-      ['排行生成中'],
-    ],
-    ['unanswered', (s: FakeServer) => s.on('GET /api/exchange/product_more', fail()), []],
-    ['no list', (s: FakeServer) => s.on('GET /api/exchange/product_more', ok({ rows: [] })), []],
-  ])('a reply %s leaves the empty picture and text', async (_how, server, toasts) => {
-    const app = await open(server);
-    expect(app.ui.toastTitles()).toEqual(toasts);
+  it('a reply with no list leaves the empty picture and text', async () => {
+    const app = await open((s) => s.on('GET /api/exchange/product_more', ok({ rows: [] })));
+    expect(app.ui.toastTitles()).toEqual([]);
     expect(app.findAll('.ranking-card')).toEqual([]);
     expect(app.text()).toContain(EMPTY_TEXT);
-    expect(app.find('.ranking-empty-pic')!.getAttribute('src')).toMatch(/static\/img\/kongbai\.png$/);
+    expect(app.find('.ranking-empty-picture')!.getAttribute('src')).toMatch(/static\/img\/kongbai\.png$/);
   });
+
+  it.each([
+    ['refused', refuse('排行生成中'), ['排行生成中'], '请求失败'],
+    ['unanswered', fail(), [], '网络错误'],
+  ])(
+    'a reply %s says so, never the empty text; "重新加载" asks again',
+    async (_how, answer, toasts, text) => {
+      const app = await open((s) => s.on('GET /api/exchange/product_more', answer));
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      expect(app.find('.ranking-failed .list-state-failed-text')?.textContent).toBe(text);
+      expect(app.text()).not.toContain(EMPTY_TEXT);
+      app.server.on('GET /api/exchange/product_more', ok(RANKED));
+      await app.tap('重新加载');
+      await app.flush();
+      expect(app.findAll('.ranking-card')).toHaveLength(3);
+    },
+  );
 
   it('without a login record asks for nothing', async () => {
     const app = await open(() => {}, {});

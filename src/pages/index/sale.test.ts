@@ -202,9 +202,14 @@ describe('resale page', () => {
     expect(app.findAll('.sale-card-image').map((i) => i.getAttribute('src'))).toEqual(['', '']);
   });
 
-  it('a refused load: its message, "暂无记录"', async () => {
+  it('a refused first load: its message and "请求失败", not "暂无记录"; "重新加载" asks again', async () => {
     const app = await openSale((s) => s.on(LIST, refuse('暂无权限')));
     expect(app.ui.toasts).toEqual([{ title: '暂无权限', icon: 'none', duration: 1000 }]);
+    expect(empty(app)).toBeNull();
+    expect(app.find('.sale-failed .list-state-failed-text')?.textContent).toBe('请求失败');
+    app.server.on(LIST, ok([]));
+    await app.tap('重新加载');
+    await app.flush();
     expect(empty(app)).toBe('暂无记录 返回首页');
   });
 
@@ -296,14 +301,21 @@ describe('resale history page', () => {
   });
 
   it.each([
-    ['empty', ok([]), []],
-    ['not a list', ok({ rows: [] }), []],
-    ['refused', refuse('查询失败'), ['查询失败']],
-  ])('%s: "暂无记录" only', async (_, reply, toasts) => {
+    ['empty', ok([])],
+    ['not a list', ok({ rows: [] })],
+  ])('%s: "暂无记录" only', async (_, reply) => {
     const app = await openHistory(reply);
-    expect(app.ui.toastTitles()).toEqual(toasts);
+    expect(app.ui.toastTitles()).toEqual([]);
     expect(app.find('.sale-log-empty')?.textContent?.trim()).toBe('暂无记录');
     expect(app.findAll('button')).toEqual([]);
+  });
+
+  it('refused: its message and "请求失败" with "重新加载", never "暂无记录"', async () => {
+    const app = await openHistory(refuse('查询失败'));
+    expect(app.ui.toastTitles()).toEqual(['查询失败']);
+    expect(app.find('.sale-log-failed .list-state-failed-text')?.textContent).toBe('请求失败');
+    expect(app.find('.sale-log-empty')).toBeNull();
+    expect(app.findAll('button').map((b) => b.textContent)).toEqual(['重新加载']);
   });
 
   it('without a login record nothing is asked for', async () => {

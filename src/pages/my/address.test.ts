@@ -321,9 +321,10 @@ describe('address chooser', () => {
       expect(app.server.seen(LIST).map((r) => r.query.page)).toEqual(['1', '2']);
     });
 
-    it('"暂无地址" shows before the first reply arrives', async () => {
+    it('before the first reply arrives it shows "加载中", not "暂无地址"', async () => {
       const app = await open({ server: (s) => s.hold(LIST) });
-      expect(app.find('.address-empty-text')?.textContent).toBe('暂无地址');
+      expect(app.find('.address-loading')?.textContent?.trim()).toBe('加载中');
+      expect(app.find('.address-empty-text')).toBeNull();
     });
 
     it.each([

@@ -2,6 +2,7 @@
 // page by page, and the header's routes. Each page brings its own picker and figures.
 import { defineComponent } from 'vue';
 import { router, storage, ui } from '@/platform';
+import { listAt, PagedList } from '@/common/pagedList';
 import { isAmount } from '@/common/price';
 import { withQuery } from '@/common/query';
 import { isRecord, tokenOf, USER_INFO, USER_TEXT, type ProfileRecord } from '@/common/records';
@@ -20,23 +21,13 @@ type Entry = Record<string, unknown>;
 
 export interface EarningsData {
   token: string;
-  /** The last page applied to the rows. */
-  page: number;
-  limit: number;
-  /** More pages may follow. */
-  addressType: boolean;
-  listBox: Entry[];
+  /** The commission entries of the chosen period, page by page. */
+  list: PagedList<Entry>;
   /** The withdrawal figures. */
   bank: { commissionCount?: unknown; minPrice?: unknown };
   date_total: unknown;
   total: unknown;
   userInfo: ProfileRecord;
-  /** Counts the choices of a period; a reply carries the one it was asked for. */
-  choice: number;
-  /** The choice whose page is out, 0 when none is. */
-  listOut: number;
-  /** The current choice's first page waits for the reply of an earlier choice (the same GET path). */
-  queued: boolean;
   pickerOpen: boolean;
 }
 
@@ -57,21 +48,18 @@ export const earningsPage = defineComponent({
   data(): EarningsData {
     return {
       token: '',
-      page: 0,
-      limit: 20,
-      addressType: true,
-      listBox: [],
+      list: new PagedList<Entry>({ listOf: listAt('list') }),
       bank: {},
       date_total: 0,
       total: 0,
       userInfo: {},
-      choice: 1,
-      listOut: 0,
-      queued: false,
       pickerOpen: false,
     };
   },
   computed: {
+    listBox(): Entry[] {
+      return this.list.rows;
+    },
     rows(): EarningsRow[] {
       return this.listBox.map(rowOf).filter((r): r is EarningsRow => r !== null);
     },
@@ -111,59 +99,24 @@ export const earningsPage = defineComponent({
     },
     /** A new period: the rows start again from its first page. */
     choose() {
-      this.choice++;
-      this.page = 0;
-      this.addressType = true;
-      this.listBox = [];
+      this.list.reset();
       void this.getList();
     },
     async getList() {
       if (!this.token) return;
-      if (!this.addressType) {
-        void this.$common.msg('已经到底了', '', 1000);
-        return;
-      }
-      if (this.listOut) {
-        // This choice's page is out: the next scroll asks again. An earlier choice's: the client would
-        // drop a second call to the same path, so this choice's first page goes once that reply is in.
-        if (this.listOut !== this.choice) this.queued = true;
-        return;
-      }
-      const choice = this.choice;
-      const page = this.page + 1;
-      this.listOut = choice;
-      const res = await this.$url.getRequest(
-        COMMISSIONS,
-        { page, limit: this.limit, date: this.period() },
-        this.token,
-      );
-      this.listOut = 0;
-      if (choice !== this.choice) {
-        // A reply for a period the user has left is dropped.
-        if (this.queued) {
-          this.queued = false;
-          void this.getList();
-        }
-        return;
-      }
-      this.queued = false;
-      if (!res) return;
-      if (!isOk(res)) {
-        void ui.showToast({ title: msgOf(res), icon: 'none' });
-        return;
-      }
-      const data = isRecord(res.data) ? res.data : null;
-      if (!data || !Array.isArray(data.list)) return;
-      if (isAmount(data.date_total)) this.date_total = data.date_total;
-      if (isAmount(data.total)) this.total = data.total;
-      const entries = data.list.filter(isRecord);
-      this.page = page;
-      if (page === 1 && !entries.length) {
-        this.addressType = false;
-        return;
-      }
-      this.addressType = data.list.length >= this.limit;
-      this.listBox = [...this.listBox, ...entries];
+      const date = this.period();
+      const out = await this.list.next((page) => ({
+        client: this.$url,
+        path: COMMISSIONS,
+        data: { page, limit: this.list.limit, date },
+        token: this.token,
+      }));
+      if (out.kind === 'end') return void this.$common.msg('已经到底了', '', 1000);
+      if (out.kind === 'refused') return void ui.showToast({ title: msgOf(out.res), icon: 'none' });
+      if (out.kind !== 'applied' || !isRecord(out.res.data)) return;
+      const { date_total, total } = out.res.data;
+      if (isAmount(date_total)) this.date_total = date_total;
+      if (isAmount(total)) this.total = total;
     },
     async getBank() {
       if (!this.token) return;

@@ -161,7 +161,9 @@ describe('points ledger', () => {
     // The client guards the one path: nothing more goes until the old page is answered.
     expect(bills(app)).toEqual(['2026-12 p1', '2026-12 p2']);
     expect(app.find('.ig-month-label')?.textContent).toBe('2026年10月');
-    expect(app.find('.ig-empty-text')).not.toBeNull();
+    // The new month is not known to be empty yet: it is loading.
+    expect(app.find('.ig-loading')?.textContent?.trim()).toBe('加载中');
+    expect(app.find('.ig-empty-text')).toBeNull();
     const [old] = app.server.held('GET /api/transfer/bill_v2');
     old!.reply(month(45)(old!.req));
     await app.flush();

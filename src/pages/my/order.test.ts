@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '@/common/query';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { fail, never, ok, refuse, type FakeServer, type SeenRequest } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, reply, type FakeServer, type SeenRequest } from '../../../test/fakeServer';
 
 const ORDER = '/pages/my/order';
 const ME = '/pages/my/my';
@@ -332,6 +332,68 @@ describe('order list: the chain of "待付款"', () => {
       expect(app.find('.order-empty-text')?.textContent).toBe('暂无订单状态');
       expect(app.find('.order-empty-picture')?.getAttribute('src')).toMatch(/kongbai\.png$/);
     }
+  });
+});
+
+describe('order list: loading, empty and failed', () => {
+  const state = (app: MountedApp) => ({
+    loading: app.find('.order-loading')?.textContent?.trim() ?? null,
+    failed: app.find('.order-failed .list-state-failed-text')?.textContent ?? null,
+    empty: app.find('.order-empty-text')?.textContent ?? null,
+  });
+
+  it('while the first page is out: "加载中", never "暂无订单状态"', async () => {
+    const app = await open({ route: withQuery(ORDER, { type: 1 }), server: (s) => s.hold(LIST) });
+    expect(state(app)).toEqual({ loading: '加载中', failed: null, empty: null });
+    app.server.held(LIST)[0]!.reply(ok([]));
+    await settle(app);
+    expect(state(app)).toEqual({ loading: null, failed: null, empty: '暂无订单状态' });
+  });
+
+  it('while the pending wins are asked for, the page shows it is loading', async () => {
+    const app = await open({ server: (s) => s.hold(LIVE) });
+    expect(state(app).loading).toBe('加载中');
+  });
+
+  it.each([
+    ['gets no reply', never(), '网络错误', []],
+    ['is cut off', fail(), '网络错误', []],
+    ['is answered with an error page', reply('<html>502 Bad Gateway</html>', 0, 502), '网络错误', []],
+    ['is refused', refuse('系统繁忙'), '请求失败', ['系统繁忙']],
+  ])('a first page that %s says so, and "重新加载" shows the orders', async (_, answer, text, toasts) => {
+    let first = true;
+    const app = await open({
+      route: withQuery(ORDER, { type: 1 }),
+      server: (s) =>
+        s.on(LIST, () => {
+          if (!first) return ok(orders(2, { paid: 1 }));
+          first = false;
+          return answer;
+        }),
+    });
+    await app.advance(60000);
+    expect(state(app)).toEqual({ loading: null, failed: text, empty: null });
+    expect(app.ui.toastTitles()).toEqual(toasts);
+    await tap(app, '重新加载');
+    expect(listAsked(app).map((q) => q.page)).toEqual(['1', '1']);
+    expect(cards(app)).toHaveLength(2);
+    expect(state(app)).toEqual({ loading: null, failed: null, empty: null });
+  });
+
+  it('a pending list with no reply: the failed state, and "重新加载" asks the whole tab again', async () => {
+    let live: unknown = never();
+    const app = await open({
+      server: (s) =>
+        s
+          .on(LIVE, () => live)
+          .on(LIST, ok([order({ cartInfo: [{ productInfo: { store_name: '订单商品' } }] })])),
+    });
+    await app.advance(60000);
+    expect(state(app).failed).toBe('网络错误');
+    live = ok([win(1, 11, '直播奖品')]);
+    await tap(app, '重新加载');
+    expect(calls(app)).toEqual([LIVE, LIVE, ROOM, LIST]);
+    expect(names(app)).toEqual(['直播奖品', '订单商品']);
   });
 });
 

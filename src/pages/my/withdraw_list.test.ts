@@ -72,15 +72,27 @@ describe('withdrawal list', () => {
 
   it.each([
     ['an empty list', ok([])],
-    ['a refusal', refuse('系统繁忙')],
-    ['no reply', fail()],
     ['a reply without a list', ok({})],
   ])('%s: "暂无内容" and a total of 0', async (_n, reply) => {
     const app = await open(reply);
     expect(app.find('.wl-empty-text')?.textContent).toBe('暂无内容');
     expect(app.find('.wl-empty-picture')).not.toBeNull();
     expect(app.find('.wl-total')?.textContent).toBe('0');
-    if (_n === 'a refusal') expect(app.ui.toasts.at(-1)).toEqual({ title: '系统繁忙', icon: 'none' });
+  });
+
+  it.each([
+    ['a refusal', refuse('系统繁忙'), '请求失败', ['系统繁忙']],
+    ['no reply', fail(), '网络错误', []],
+  ])('%s: says so, never "暂无内容", and "重新加载" asks again', async (_n, reply, text, toasts) => {
+    const app = await open(reply);
+    expect(app.find('.wl-failed .list-state-failed-text')?.textContent).toBe(text);
+    expect(app.find('.wl-empty-text')).toBeNull();
+    expect(app.find('.wl-total')?.textContent).toBe('0');
+    expect(app.ui.toastTitles()).toEqual(toasts);
+    app.server.on('GET /api/spread/extract_list', ok([]));
+    await app.tap('重新加载');
+    await app.flush();
+    expect(app.find('.wl-empty-text')?.textContent).toBe('暂无内容');
   });
 
   it('fetches once; the back arrow goes back one page; empty figures show empty', async () => {

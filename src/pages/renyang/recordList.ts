@@ -1,35 +1,40 @@
-// Loading a farm record list for one day: the whole list in one reply, the latest request winning.
+// A farm record list for one day: the whole list in one reply, a reply of a day no longer chosen
+// dropped. A new day's rows replace the last day's once its reply is in; a refusal keeps them.
 import type { ComponentPublicInstance } from 'vue';
-import { isOk, msgOf } from '@/common/url';
+import { PagedList } from '@/common/pagedList';
+import { msgOf } from '@/common/url';
 import { recordList } from './recordDay';
 
 export type FarmRecord = Record<string, unknown>;
 
 interface RecordPage {
   token: string;
-  asking: number;
+  records: PagedList<FarmRecord>;
+  /** The day the list was last asked for. */
+  listDay: string;
 }
 
-let nextAsk = 1;
+/** The list of one day: never paged, and a 200 reply without a list is an empty day. */
+export function farmRecords(): PagedList<FarmRecord> {
+  return new PagedList<FarmRecord>({ paged: false, listOf: (res) => recordList(res.data) });
+}
 
-/**
- * The list to show for `date`, or null when nothing changes: no reply, a refusal (its toast), or a
- * reply overtaken by a later request (another day chosen meanwhile).
- */
+/** Asks for the list of `date` (with `page` 0, always). */
 export async function loadRecords(
   page: ComponentPublicInstance & RecordPage,
   path: string,
   date: string,
-): Promise<FarmRecord[] | null> {
-  const ask = nextAsk++;
-  page.asking = ask;
-  const res = await page.$url.postRequest(path, { page: 0, date }, page.token);
-  if (page.asking !== ask) return null;
-  page.asking = 0;
-  if (!res) return null;
-  if (!isOk(res)) {
-    void page.$common.msg(msgOf(res));
-    return null;
+): Promise<void> {
+  if (date !== page.listDay) {
+    page.listDay = date;
+    page.records.reset(true);
   }
-  return recordList(res.data);
+  const out = await page.records.next(() => ({
+    client: page.$url,
+    method: 'POST',
+    path,
+    data: { page: 0, date },
+    token: page.token,
+  }));
+  if (out.kind === 'refused') void page.$common.msg(msgOf(out.res));
 }

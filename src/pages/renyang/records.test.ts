@@ -186,7 +186,9 @@ describe('egg and adoption records', () => {
     let answer: unknown = never();
     const app = await open(EGG, { server: (s) => s.on(EGG_LIST, () => answer) });
     await app.advance(60_000);
-    expect(app.text()).toContain('您还没有收蛋记录');
+    // No reply says nothing of the day's records: the failure shows, not "您还没有收蛋记录".
+    expect(app.text()).toContain('网络错误');
+    expect(app.text()).not.toContain('您还没有收蛋记录');
     answer = ok(EGGS);
     await pick(app, '2026-12-27');
     expect(app.findAll('.egg-record-row')).toHaveLength(3);

@@ -137,17 +137,29 @@ describe('signing records', () => {
 
   it.each([
     ['an empty list', ok([])],
-    ['a refusal', refuse('系统繁忙')],
     ['data not a list', ok({ list: [purchase()] })],
-    ['no reply', fail()],
-    ['a time-out', never()],
   ])('%s: "您还没有记录", no message', async (_, answer) => {
     const app = await open((s) => s.on(LIST, answer));
-    await app.advance(60000);
     expect(app.findAll('.rzrec-card')).toHaveLength(0);
     expect(app.find('.rzrec-empty')!.textContent).toContain('您还没有记录');
     expect(app.ui.toasts).toEqual([]);
     expect(app.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', refuse('系统繁忙'), '请求失败'],
+    ['no reply', fail(), '网络错误'],
+    ['a time-out', never(), '网络错误'],
+  ])('%s: says so, no message, never "您还没有记录"; "重新加载" asks again', async (_, answer, text) => {
+    const app = await open((s) => s.on(LIST, answer));
+    await app.advance(60000);
+    expect(app.find('.rzrec-failed .list-state-failed-text')?.textContent).toBe(text);
+    expect(app.find('.rzrec-empty')).toBeNull();
+    expect(app.ui.toasts).toEqual([]);
+    app.server.on(LIST, ok([purchase()]));
+    await app.tap('重新加载');
+    await app.flush();
+    expect(app.findAll('.rzrec-card')).toHaveLength(1);
   });
 
   it('odd fields show nothing odd', async () => {

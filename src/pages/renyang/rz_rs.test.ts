@@ -45,12 +45,22 @@ describe('ginseng list', () => {
   it.each([
     ['an empty list', ok([])],
     ['data that is no list', ok({ id: 1 })],
-    ['a refusal', refuse('系统繁忙')],
-    ['a body that is not JSON', reply('<html>502</html>')],
-    ['no reply', fail()],
   ])('%s: the waiting text, no card, no message', async (_, answer) => {
     const app = await open((s) => s.on(LIST, answer));
     expect(app.text()).toContain(EMPTY);
+    expect(cards(app)).toEqual([]);
+    expect(app.ui.toasts).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', refuse('系统繁忙'), '请求失败'],
+    ['a body that is not JSON', reply('<html>502</html>'), '网络错误'],
+    ['no reply', fail(), '网络错误'],
+  ])('%s: says so, no card, no message, never the waiting text', async (_, answer, text) => {
+    const app = await open((s) => s.on(LIST, answer));
+    expect(app.find('.rs-failed .list-state-failed-text')?.textContent).toBe(text);
+    expect(app.text()).not.toContain(EMPTY);
     expect(cards(app)).toEqual([]);
     expect(app.ui.toasts).toEqual([]);
     expect(app.errors).toEqual([]);

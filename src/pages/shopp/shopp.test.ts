@@ -91,7 +91,7 @@ describe('mall tab: loading', () => {
     const app = await open({ storage: {} });
     expect(app.server.requests).toEqual([]);
     expect(app.text()).toContain(EMPTY_TEXT);
-    expect(app.find('.mall-empty-pic')!.getAttribute('src')).toMatch(/static\/img\/kongbai\.png$/);
+    expect(app.find('.mall-empty-picture')!.getAttribute('src')).toMatch(/static\/img\/kongbai\.png$/);
     await reachBottom(app);
     expect(app.server.requests).toEqual([]);
   });
