@@ -324,7 +324,7 @@ test('the past periods: a sold-out period waits for its draw, then shows its win
   const card = top(page)
     .locator('.box-card')
     .filter({ hasText: `期数：${other.code_time}` });
-  await card.locator('.box-card-body').click();
+  await card.getByRole('button', { name: '进入' }).click();
   await onRoute(page, DETAILS);
   await top(page).getByRole('button', { name: '开奖记录' }).click();
   await onRoute(page, RECORD);

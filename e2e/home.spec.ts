@@ -41,7 +41,11 @@ test('log in and land on home: banners, announcement, countdown, videos and reco
   const cards = home.locator('.home-card');
   await expect(cards).toHaveCount(10);
   await expect(cards.nth(0).locator('.home-card-price')).toHaveText('100Zentik+¥20.00');
-  await expect(cards.nth(2).locator('.home-card-price')).toHaveText('300Zentik+¥19.90300Zentik+5Plimora');
+  // The two parts of a price stand on lines of their own, as on the mall tab.
+  await expect(cards.nth(2).locator('.home-card-price .price-card-line')).toHaveText([
+    '300Zentik+¥19.90',
+    '300Zentik+5Plimora',
+  ]);
   await expect(cards.nth(8).locator('.home-card-kind')).toHaveText('抢购商品');
   // An auction card's Plimora price is its starting price, as the flash sale and its page show it.
   await expect(cards.nth(8).locator('.home-card-price')).toHaveText('299.00Plimora');

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick, ref } from 'vue';
+import ConsentBox from './ConsentBox.vue';
 import FormInput from './FormInput.vue';
 import ListRow from './ListRow.vue';
 import SmsCodeField from './SmsCodeField.vue';
@@ -152,6 +153,18 @@ describe('SmsCodeField', () => {
     expect(vi.getTimerCount()).toBe(1);
     wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('ConsentBox', () => {
+  it('a tap on "已阅读并同意" ticks the box and a second one clears it, as a tap on the box does', async () => {
+    const wrapper = mount(ConsentBox, { props: { modelValue: false }, attachTo: document.body });
+    await wrapper.find('.consent-label span').trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toEqual([[true]]);
+    await wrapper.setProps({ modelValue: true });
+    await wrapper.find('.consent-check').trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toEqual([[true], [false]]);
+    wrapper.unmount();
   });
 });
 

@@ -73,9 +73,12 @@ describe('blind-box list', () => {
     expect(app.find('.box-progress')!.dataset.percent).toBe(p);
   });
 
-  it('a card pushes the details with url_type 1, the picture and the whole prices', async () => {
+  it.each([
+    ['the card', '.box-card-body'],
+    ['its "进入" button', 'button.box-card-enter'],
+  ])('%s pushes the details with url_type 1, the picture and the whole prices', async (_, target) => {
     const app = await open();
-    await app.tap('.box-card-body');
+    await app.tap(target);
     expect(app.stack()).toEqual([LIST, DETAILS]);
     expect(app.page<{ query: object }>().query).toEqual({
       code_time: '20261228',

@@ -430,25 +430,32 @@ describe('home tab: recommended cards', () => {
   });
 
   it.each([
-    ['points and cash', card(1, '100.50', 20, 0), '积分商城', '100Zentik+¥20'],
-    ['points and balance', card(1, 300, 0, '5.00'), '积分商城', '300Zentik+5.00Plimora'],
-    ['points, cash and balance', card(1, 300, '19.90', 5), '积分商城', '300Zentik+¥19.90300Zentik+5Plimora'],
-    ['points alone, sent as text', card(1, '300.00', '0.00', '0'), '积分商城', '300Zentik'],
-    ['cash alone', card(1, 0, '19.90', 0), '积分商城', '¥19.90'],
-    ['balance alone', card(1, '0', 0, '5.00'), '积分商城', '5.00Plimora'],
-    ['cash and balance', card(1, 0, '19.90', 5), '积分商城', '¥19.905Plimora'],
-    ['all three zero', card(1, 0, 0, 0), '积分商城', null],
-    ['an auction product', card(0, 100, 20, 8.8), '抢购商品', '8.8Plimora'],
-    ['an auction product, flag as text', card('0', 0, 0, '0.00'), '抢购商品', '0.00Plimora'],
-    ['another kind', card(2, 100, 20, 8.8), '', null],
-    ['amounts missing or unreadable', card(1, 'abc', null, undefined), '积分商城', null],
-    ['an auction product without pmr', card(0, 1, 1, undefined), '抢购商品', null],
-  ])('%s', async (_, item, kind, price) => {
+    ['points and cash', card(1, '100.50', 20, 0), '积分商城', ['100Zentik+¥20']],
+    ['points and balance', card(1, 300, 0, '5.00'), '积分商城', ['300Zentik+5.00Plimora']],
+    [
+      'points, cash and balance',
+      card(1, 300, '19.90', 5),
+      '积分商城',
+      ['300Zentik+¥19.90', '300Zentik+5Plimora'],
+    ],
+    ['points alone, sent as text', card(1, '300.00', '0.00', '0'), '积分商城', ['300Zentik']],
+    ['cash alone', card(1, 0, '19.90', 0), '积分商城', ['¥19.90']],
+    ['balance alone', card(1, '0', 0, '5.00'), '积分商城', ['5.00Plimora']],
+    ['cash and balance', card(1, 0, '19.90', 5), '积分商城', ['¥19.90', '5Plimora']],
+    ['all three zero', card(1, 0, 0, 0), '积分商城', []],
+    ['an auction product', card(0, 100, 20, 8.8), '抢购商品', ['8.8Plimora']],
+    ['an auction product, flag as text', card('0', 0, 0, '0.00'), '抢购商品', ['0.00Plimora']],
+    ['another kind', card(2, 100, 20, 8.8), '', []],
+    ['amounts missing or unreadable', card(1, 'abc', null, undefined), '积分商城', []],
+    ['an auction product without pmr', card(0, 1, 1, undefined), '抢购商品', []],
+  ])('%s', async (_, item, kind, lines) => {
     const app = await open({ extra: (s) => s.on('GET /api/index/hot', ok([item])) });
     const el = app.find('.home-card')!;
     expect(el.querySelector('.home-card-kind')?.textContent ?? '').toBe(kind);
     expect(el.querySelector('.home-card-name')?.textContent).toBe('商品');
-    expect(el.querySelector('.home-card-price')?.textContent.trim() ?? null).toBe(price);
+    // Each part of the price form is a line of its own, never run into the next.
+    const shown = [...el.querySelectorAll('.home-card-price .price-card-line')].map((l) => l.textContent);
+    expect(shown).toEqual(lines);
     expect(app.text()).not.toMatch(/NaN|undefined|null/);
   });
 });
