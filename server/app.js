@@ -230,7 +230,8 @@ export async function startStandIn({
     },
     'POST /__control/reset': () => {
       // The address books, the rooms, the auction records, the orders, the grab-group rounds, the
-      // mall, the video likes and the learner counts start afresh too.
+      // mall, the video likes and the learner counts start afresh too, after the accounts themselves.
+      db.resetUsers();
       control['POST /__control/address/reset']?.({});
       control['POST /__control/room/reset']?.({});
       control['POST /__control/orders/reset']?.({});

@@ -150,6 +150,24 @@ export function createDb({ now = () => Date.now() } = {}) {
       return user;
     },
     /**
+     * The accounts as at start: a changed nickname, avatar, phone or password goes back, and accounts
+     * signed up since are gone. Records other modules hold keep their user objects.
+     */
+    resetUsers() {
+      const seeds = seedUsers();
+      const kept = [];
+      for (const seed of seeds) {
+        const user = db.users.find((u) => u.uid === seed.uid);
+        if (user) {
+          for (const key of Object.keys(user)) delete (/** @type {Record<string, unknown>} */ (user)[key]);
+          kept.push(Object.assign(user, seed));
+        } else kept.push(seed);
+      }
+      const gone = db.users.filter((u) => !kept.includes(u));
+      for (const u of gone) db.revokeTokens(u.uid);
+      db.users = kept;
+    },
+    /**
      * Ends every login of the user (or of everyone) at once.
      * @param {number} [uid]
      */

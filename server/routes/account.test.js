@@ -294,3 +294,15 @@ describe('multipart and image sniffing', () => {
     expect(imageType(buf)?.type).toBe(type);
   });
 });
+
+describe('the reset control', () => {
+  it('puts the accounts back as at start: a changed nickname, a changed password, an account signed up since', async () => {
+    const token = await login('13800000001', 'plimora123');
+    expect(await post('/api/user/edit', { nickname: '改过的名字' }, token)).toMatchObject({ status: 200 });
+    expect(await signUp('13711119999')).toMatchObject({ status: 200 });
+    await fetch(s.url + '/__control/reset', { method: 'POST' });
+    const again = await login('13800000001', 'plimora123');
+    expect((await call('GET', '/api/userinfo', { token: again })).data.nickname).toBe('小璃');
+    expect((await post('/api/login', { account: '13711119999', password: 'secret-1' })).status).not.toBe(200);
+  });
+});
