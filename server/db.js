@@ -155,6 +155,7 @@ export function createDb({ now = () => Date.now() } = {}) {
      */
     resetUsers() {
       const seeds = seedUsers();
+      /** @type {User[]} */
       const kept = [];
       for (const seed of seeds) {
         const user = db.users.find((u) => u.uid === seed.uid);
