@@ -17,8 +17,15 @@ const at = (time: string) => new Date(`2026-12-28T${time}+08:00`);
 
 const toast = (page: Page) => page.locator('.app-toast');
 
-async function openRoute(page: Page, request: APIRequestContext, route: string, account?: string[]) {
-  await scenario(request, { launchRoute: route });
+async function openRoute(
+  page: Page,
+  request: APIRequestContext,
+  route: string,
+  account?: string[],
+  // The reset also takes back accounts signed up since: a test that made one has set the scene itself.
+  reset = true,
+) {
+  if (reset) await scenario(request, { launchRoute: route });
   await seedStorage(page, { userText: await apiLogin(request, ...(account ?? [])) });
   await page.goto('/');
   await page.locator('.launch-button').click();
@@ -130,6 +137,7 @@ test("the showcase's empty sub-category shows the empty-list box", async ({ page
 });
 
 test('a new user without participations: "前往参与" opens today\'s sale', async ({ page, request }) => {
+  await scenario(request, { launchRoute: JOIN });
   const phone = '136' + String(Date.now() % 1e8).padStart(8, '0');
   expect(
     (await (await request.post('/api/register/verify', { data: { phone, type: 'register' } })).json()).status,
@@ -138,7 +146,7 @@ test('a new user without participations: "前往参与" opens today\'s sale', as
     data: { account: phone, captcha: CODE, password: 'flash-pass', spread: '10001', pay_pwd: '112233' },
   });
   expect((await reg.json()).status).toBe(200);
-  const join = await openRoute(page, request, JOIN, [phone, 'flash-pass']);
+  const join = await openRoute(page, request, JOIN, [phone, 'flash-pass'], false);
   await join.getByRole('button', { name: '前往参与' }).click();
   await onRoute(page, TODAY);
   await expect(top(page).locator('.flash-card')).toHaveCount(20);
