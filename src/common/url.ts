@@ -21,6 +21,9 @@ export function isOk<T = any>(res: Envelope<T> | null | undefined): res is Envel
 /** What the user reads for a refusal that carries no message, or a reply to a tap that is no envelope. */
 export const REQUEST_FAILED = '请求失败';
 
+/** What the user reads when a call of theirs got no reply at all (no network, the time-out). */
+export const NETWORK_ERROR = '网络错误';
+
 /**
  * The reply's message, or an empty text. A refusal without a message of its own reads "请求失败", so
  * that no toast is empty; a success keeps what it carries (some calls carry their result in it).
@@ -377,11 +380,12 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
 
   function call(name: CallName, args: unknown[], ending: Ending, late?: (res: Envelope | null) => void) {
     return settle(outcomeOf(name, args), late && ((o: Outcome) => late(o.res))).then((o) => {
-      // Null: the page is gone, and nothing is told on its behalf. A call that got no reply at all
-      // ends silently, as does a dropped repeat; a body that is no envelope is a server failure.
+      // Null: the page is gone, and nothing is told on its behalf. A dropped repeat ends silently:
+      // the call before it is still out and will be answered.
       if (o?.noReply) {
         ending.failed?.(o.noReply);
-        if (ending.told && o.noReply === 'not-envelope') tell(REQUEST_FAILED);
+        if (ending.told && o.noReply !== 'dropped')
+          tell(o.noReply === 'unanswered' ? NETWORK_ERROR : REQUEST_FAILED);
       }
       return o ? o.res : null;
     });

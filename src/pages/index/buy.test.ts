@@ -312,11 +312,11 @@ describe('flash-sale listings', () => {
   });
 
   it.each([
-    ['fails', () => fail()],
-    ['gets no answer', () => never()],
-    ['is refused without a list', () => refuse('系统繁忙')],
-    ['comes with no list', () => ok({ list: [] })],
-  ])('a page that %s is asked for again at the next reach', async (_, outcome) => {
+    ['fails', () => fail(), ['网络错误']],
+    ['gets no answer', () => never(), ['网络错误']],
+    ['is refused without a list', () => refuse('系统繁忙'), []],
+    ['comes with no list', () => ok({ list: [] }), []],
+  ])('a page that %s is asked for again at the next reach', async (_, outcome, toasts) => {
     let broken = true;
     const app = await open(TOMORROW, {
       server: (s) =>
@@ -332,7 +332,7 @@ describe('flash-sale listings', () => {
     await bottom(app);
     expect(asked(app)).toEqual(['1/12/1', '1/12/2', '1/12/2']);
     expect(names(app)).toHaveLength(25);
-    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(toasts);
   });
 
   it('a reach of the bottom while a page is out asks for nothing more', async () => {

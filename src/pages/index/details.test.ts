@@ -512,10 +512,11 @@ describe('"立即抢购" runs one entry at a time', () => {
     await app.advance(59000);
     await buy(app);
     expect(app.server.seen(REG)).toHaveLength(1);
+    expect(app.ui.toasts).toEqual([]);
     await app.advance(1000);
+    expect(app.ui.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1000 }]);
     await buy(app);
     expect(app.server.seen(REG)).toHaveLength(2);
-    expect(app.ui.toasts).toEqual([]);
   });
 
   it('a page that is not built yet still ends the run', async () => {

@@ -193,7 +193,7 @@ describe('earnings page', () => {
 
   it.each([
     ['refused', refuse('服务繁忙'), ['服务繁忙']],
-    ['unanswered', fail(), []],
+    ['unanswered', fail(), ['网络错误']],
     ['not an envelope', 'oops', ['请求失败']],
   ])('a page %s is asked for again at the next scroll; the rows stay', async (_, failure, toasts) => {
     let second = 0;

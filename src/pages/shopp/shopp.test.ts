@@ -156,9 +156,9 @@ describe('mall tab: grid paging', () => {
 
   it.each([
     ['refused', () => refuse('服务繁忙'), ['服务繁忙']],
-    ['without a connection', () => fail(), []],
+    ['without a connection', () => fail(), ['网络错误']],
     ['answered with no envelope', () => reply('<html>502</html>'), ['请求失败']],
-    ['never answered', () => never(), []],
+    ['never answered', () => never(), ['网络错误']],
   ])('a page %s is asked for again at the next reach of the bottom', async (_how, outcome, shown) => {
     let second = true;
     const app = await open({

@@ -408,7 +408,7 @@ describe('short-video feed: likes', () => {
       refuse('操作太频繁'),
       [{ title: '操作太频繁', icon: 'none', duration: 2000 }],
     ],
-    ['no connection shows nothing', fail(), []],
+    ['no connection says "网络错误"', fail(), [{ title: '网络错误', icon: 'none', duration: 1000 }]],
   ])('%s and leaves the heart', async (_, outcome, toasts) => {
     const app = await open({ server: (s) => s.on(LIKE, outcome) });
     await emit(app, 'tapLove', vm(app).recommendData[0]);
