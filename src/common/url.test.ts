@@ -440,6 +440,25 @@ describe('a page call that ends with no reply', () => {
     expect(tell.mock.calls).toEqual([['请求失败']]);
   });
 
+  it.each([
+    ['of a load', false, []],
+    ['of a tap', true, ['网络错误']],
+  ])(
+    'a quiet view of the quiet view %s: both hear why; the user only if both are taps',
+    async (_, tapped, told) => {
+      server.on('GET /api/s', fail());
+      const tell = vi.fn();
+      const outer = vi.fn<(why: NoReply) => void>();
+      const inner = vi.fn<(why: NoReply) => void>();
+      const page = pageBoundClient(client, { tell });
+      const res = page.client.quiet(outer, tapped).quiet(inner, tapped).getRequest('/api/s');
+      await settle();
+      await expect(res).resolves.toBeNull();
+      expect([outer.mock.calls, inner.mock.calls]).toEqual([[['unanswered']], [['unanswered']]]);
+      expect(tell.mock.calls.map((c) => c[0])).toEqual(told);
+    },
+  );
+
   it('through the quiet view a dropped repeat is heard too', async () => {
     const tell = vi.fn();
     const failed = vi.fn<(why: NoReply) => void>();

@@ -107,7 +107,8 @@ export interface RestClient {
    * A view for a screen's own loads, whose failure the screen shows itself (a failed state with a way
    * to try again): a call that ends with no reply hands its reason to `failed`, while the page lives,
    * and toasts nothing, unless `tapped` (a load made again from a tap on a sheet that hides the
-   * screen), when it is told as by every other call of a page's `$url`.
+   * screen), when it is told as by every other call of a page's `$url`. A quiet view of a quiet
+   * view hands the reason to both, and tells the user only when both are `tapped`.
    */
   quiet(failed?: (why: NoReply) => void, tapped?: boolean): RestClient;
   /** The realtime store installs how to connect and close the socket. */
@@ -419,7 +420,13 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
   const opened = () => settle(shared.opened()).then((up) => up ?? null);
 
   function quiet(failed?: (why: NoReply) => void, tapped = false): RestClient {
-    const own: Record<string, unknown> = { committing, commit, quiet, opened };
+    // A quiet view of a quiet view still tells its screen, and tells the user only if both would.
+    const within = (inner?: (why: NoReply) => void, innerTapped = false) =>
+      quiet((why) => {
+        failed?.(why);
+        inner?.(why);
+      }, tapped && innerTapped);
+    const own: Record<string, unknown> = { committing, commit, quiet: within, opened };
     for (const name of PAGE_CALLS) own[name] = bound(name, { failed, told: tapped });
     return viewOf(shared, own);
   }

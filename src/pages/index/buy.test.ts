@@ -426,6 +426,17 @@ describe('flash-sale listings', () => {
     expect(asked(app)).toEqual([]);
   });
 
+  it('a category list with no reply: the failed state says "网络错误", no toast; "重新加载" asks again', async () => {
+    const app = await open(TODAY, { server: (s) => s.on(CATS, fail()) });
+    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.find('.flash-failed .list-state-failed-text')?.textContent).toBe('网络错误');
+    expect(asked(app)).toEqual([]);
+    app.server.on(CATS, ok(CATEGORIES));
+    await app.tap('重新加载');
+    expect(app.server.seen(CATS)).toHaveLength(2);
+    expect(app.find('.flash-failed')).toBeNull();
+  });
+
   it('odd product fields show nothing rather than failing; non-records are skipped', async () => {
     const app = await open(TOMORROW, {
       server: (s) =>
