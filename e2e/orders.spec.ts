@@ -159,12 +159,13 @@ test('"支付" works again after a payment call with no reply and after "取消�
   await expect(detail.locator('.od-kind')).toHaveText(['抢购间']);
 
   const pay = detail.getByRole('button', { name: '支付' });
-  // The payment call gets no reply: nothing shows, and "支付" is not dead for it.
+  // The payment call gets no reply: "网络错误", no payment sheet, and "支付" is not dead for it.
   const PAY = '/api/order/app/pay';
   await request.post('/__control/orders', { data: { drop: { [PAY]: true } } });
   const dropped = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === PAY);
   await pay.click();
   await dropped;
+  await expect(toast(page)).toHaveText('网络错误');
   await expect(page.getByRole('dialog', { name: '微信支付' })).toHaveCount(0);
   await request.post('/__control/orders', { data: { drop: { [PAY]: null } } });
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHttp } from '@/platform/http.fake';
 import { createFakeStorage } from '@/platform/storage.fake';
 import { storage } from '@/platform';
-import { FakeServer, fail, never, ok, refuse, reply } from '../../test/fakeServer';
+import { FakeServer, fail, never, ok, refuse, reply, type Held } from '../../test/fakeServer';
 import { mountApp } from '../../test/mountApp';
 import { fakeImage } from '@/platform/album.fake';
 import { createRestClient, isOk, msgOf, pageBoundClient, type NoReply, type RestClient } from './url';
@@ -340,7 +340,29 @@ describe('a page call that ends with no reply', () => {
       (v: RestClient) => (server.on('GET /api/a', refuse('')), v.getRequest('/api/a')),
       [],
     ],
-    ['no reply', (v: RestClient) => (server.on('POST /api/a', fail()), v.postRequest('/api/a')), []],
+    [
+      'no reply',
+      (v: RestClient) => (server.on('POST /api/a', fail()), v.postRequest('/api/a')),
+      ['网络错误'],
+    ],
+    [
+      'no reply before the time-out',
+      (v: RestClient) => (server.on('GET /api/a', never()), v.getRequest('/api/a')),
+      ['网络错误'],
+    ],
+    [
+      'an upload with no reply',
+      (v: RestClient) => (
+        server.on('POST /api/upload/image', fail()),
+        v.upload('/api/upload/image', fakeImage())
+      ),
+      ['网络错误'],
+    ],
+    [
+      'a committed call with no reply',
+      (v: RestClient) => (server.on('POST /api/a', fail()), v.committing(() => {}).postRequest('/api/a')),
+      ['网络错误'],
+    ],
     ['a dropped repeat', dropped, []],
     [
       'a body that is no envelope',
@@ -370,19 +392,22 @@ describe('a page call that ends with no reply', () => {
     const tell = vi.fn();
     const page = pageBoundClient(client, { tell });
     const res = make(page.client);
-    await settle();
+    await vi.advanceTimersByTimeAsync(60000);
     await res;
     expect(tell.mock.calls.map((c) => c[0])).toEqual(told);
   });
 
-  it('is told nothing once the page is gone', async () => {
+  it.each([
+    ['no envelope', (h: Held) => h.reply('oops')],
+    ['no reply', (h: Held) => h.fail()],
+  ])('is told nothing once the page is gone (%s)', async (_, end) => {
     server.hold('POST /api/a');
     const tell = vi.fn();
     const page = pageBoundClient(client, { tell });
     const res = page.client.postRequest('/api/a');
     await settle();
     page.end();
-    server.held('POST /api/a')[0]!.reply('oops' as never);
+    end(server.held('POST /api/a')[0]!);
     await settle();
     await expect(res).resolves.toBeNull();
     expect(tell).not.toHaveBeenCalled();
@@ -414,6 +439,25 @@ describe('a page call that ends with no reply', () => {
     expect(failed.mock.calls).toEqual([['not-envelope']]);
     expect(tell.mock.calls).toEqual([['请求失败']]);
   });
+
+  it.each([
+    ['of a load', false, []],
+    ['of a tap', true, ['网络错误']],
+  ])(
+    'a quiet view of the quiet view %s: both hear why; the user only if both are taps',
+    async (_, tapped, told) => {
+      server.on('GET /api/s', fail());
+      const tell = vi.fn();
+      const outer = vi.fn<(why: NoReply) => void>();
+      const inner = vi.fn<(why: NoReply) => void>();
+      const page = pageBoundClient(client, { tell });
+      const res = page.client.quiet(outer, tapped).quiet(inner, tapped).getRequest('/api/s');
+      await settle();
+      await expect(res).resolves.toBeNull();
+      expect([outer.mock.calls, inner.mock.calls]).toEqual([[['unanswered']], [['unanswered']]]);
+      expect(tell.mock.calls.map((c) => c[0])).toEqual(told);
+    },
+  );
 
   it('through the quiet view a dropped repeat is heard too', async () => {
     const tell = vi.fn();
@@ -546,5 +590,74 @@ describe("a page's $url", () => {
     await app.flush();
     expect(seen).toEqual([null, null]);
     expect(app.$url.questType).toBe(true);
+  });
+});
+
+describe('a tap whose call gets no reply, through the shell', () => {
+  /** A page whose button sends `n` calls at once, plain or quiet; `late` holds its calls for the test. */
+  const Tapper = (n: number, quiet = false) => ({
+    render(this: { send(): void }) {
+      return h('button', { class: 'send', onClick: () => this.send() }, '确认');
+    },
+    methods: {
+      send(this: { $url: RestClient }) {
+        const url = quiet ? this.$url.quiet() : this.$url;
+        for (let i = 0; i < n; i++) void url.postRequest(`/api/tap/${i}`);
+      },
+    },
+  });
+
+  async function open(page: ReturnType<typeof Tapper>, setup: (s: FakeServer) => void) {
+    const app = await mountApp({
+      route: '/pages/my/setup',
+      pages: { '/pages/my/about': page },
+      stubs: ['/pages/my/setup'],
+      server: setup,
+    });
+    await app.go('push', '/pages/my/about');
+    return app;
+  }
+  const shown = (app: Awaited<ReturnType<typeof mountApp>>) =>
+    app.wrapper.findAll('.app-toast').map((t) => t.text());
+  const cutOff = (n: number) => (s: FakeServer) => {
+    for (let i = 0; i < n; i++) s.on(`POST /api/tap/${i}`, fail());
+  };
+
+  it('shows "网络错误" once, as the page\'s toast', async () => {
+    const app = await open(Tapper(1), cutOff(1));
+    await app.tap('.send');
+    expect(app.ui.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1000 }]);
+    expect(shown(app)).toEqual(['网络错误']);
+    await app.advance(1000);
+    expect(shown(app)).toEqual([]);
+  });
+
+  it('three calls of one tap failing at once leave one toast on the screen', async () => {
+    const app = await open(Tapper(3), cutOff(3));
+    await app.tap('.send');
+    expect(app.server.requests).toHaveLength(3);
+    expect(shown(app)).toEqual(['网络错误']);
+  });
+
+  it('through the quiet view nothing is shown', async () => {
+    const app = await open(Tapper(1, true), cutOff(1));
+    await app.tap('.send');
+    expect(app.server.requests).toHaveLength(1);
+    expect(app.ui.toasts).toEqual([]);
+  });
+
+  it('for a page out of sight, or gone, nothing is shown', async () => {
+    const app = await open(Tapper(2), (s) => s.hold('POST /api/tap/0').hold('POST /api/tap/1'));
+    await app.tap('.send');
+    await app.go('push', '/pages/my/setup');
+    app.server.held('POST /api/tap/0')[0]!.fail();
+    await app.flush();
+    expect(app.ui.toasts).toEqual([]);
+    await app.back();
+    await app.back();
+    app.server.held('POST /api/tap/1')[0]!.fail();
+    await app.flush();
+    expect(app.ui.toasts).toEqual([]);
+    expect(app.stack()).toEqual(['/pages/my/setup']);
   });
 });

@@ -21,6 +21,9 @@ export function isOk<T = any>(res: Envelope<T> | null | undefined): res is Envel
 /** What the user reads for a refusal that carries no message, or a reply to a tap that is no envelope. */
 export const REQUEST_FAILED = '请求失败';
 
+/** What the user reads when a call of theirs got no reply at all (no network, the time-out). */
+export const NETWORK_ERROR = '网络错误';
+
 /**
  * The reply's message, or an empty text. A refusal without a message of its own reads "请求失败", so
  * that no toast is empty; a success keeps what it carries (some calls carry their result in it).
@@ -104,7 +107,8 @@ export interface RestClient {
    * A view for a screen's own loads, whose failure the screen shows itself (a failed state with a way
    * to try again): a call that ends with no reply hands its reason to `failed`, while the page lives,
    * and toasts nothing, unless `tapped` (a load made again from a tap on a sheet that hides the
-   * screen), when it is told as by every other call of a page's `$url`.
+   * screen), when it is told as by every other call of a page's `$url`. A quiet view of a quiet
+   * view hands the reason to both, and tells the user only when both are `tapped`.
    */
   quiet(failed?: (why: NoReply) => void, tapped?: boolean): RestClient;
   /** The realtime store installs how to connect and close the socket. */
@@ -377,11 +381,12 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
 
   function call(name: CallName, args: unknown[], ending: Ending, late?: (res: Envelope | null) => void) {
     return settle(outcomeOf(name, args), late && ((o: Outcome) => late(o.res))).then((o) => {
-      // Null: the page is gone, and nothing is told on its behalf. A call that got no reply at all
-      // ends silently, as does a dropped repeat; a body that is no envelope is a server failure.
+      // Null: the page is gone, and nothing is told on its behalf. A dropped repeat ends silently:
+      // the call before it is still out and will be answered.
       if (o?.noReply) {
         ending.failed?.(o.noReply);
-        if (ending.told && o.noReply === 'not-envelope') tell(REQUEST_FAILED);
+        if (ending.told && o.noReply !== 'dropped')
+          tell(o.noReply === 'unanswered' ? NETWORK_ERROR : REQUEST_FAILED);
       }
       return o ? o.res : null;
     });
@@ -415,7 +420,13 @@ export function pageBoundClient(shared: RestClient, opts: PageBoundOptions = {})
   const opened = () => settle(shared.opened()).then((up) => up ?? null);
 
   function quiet(failed?: (why: NoReply) => void, tapped = false): RestClient {
-    const own: Record<string, unknown> = { committing, commit, quiet, opened };
+    // A quiet view of a quiet view still tells its screen, and tells the user only if both would.
+    const within = (inner?: (why: NoReply) => void, innerTapped = false) =>
+      quiet((why) => {
+        failed?.(why);
+        inner?.(why);
+      }, tapped && innerTapped);
+    const own: Record<string, unknown> = { committing, commit, quiet: within, opened };
     for (const name of PAGE_CALLS) own[name] = bound(name, { failed, told: tapped });
     return viewOf(shared, own);
   }

@@ -112,8 +112,8 @@ describe('blind-box list', () => {
   });
 
   it.each([
-    ['a refusal', refuse('系统繁忙'), ['系统繁忙']],
-    ['no reply', never(), []],
+    ['a refusal', refuse('系统繁忙'), [['系统繁忙', 2000]]],
+    ['no reply', never(), [['网络错误', 1000]]],
     ['a reply without a list', ok({ list: [] }), []],
   ])('%s on a later show keeps the cards', async (_, reply, toasts) => {
     const app = await open();
@@ -122,8 +122,9 @@ describe('blind-box list', () => {
     await app.back();
     await app.advance(60000);
     expect(cards(app)).toHaveLength(1);
-    expect(app.ui.toasts.map((t) => t.title)).toEqual(toasts);
-    if (toasts.length) expect(app.ui.toasts[0].duration).toBe(2000);
+    expect(app.ui.toasts.map((t: { title: string; duration?: number }) => [t.title, t.duration])).toEqual(
+      toasts,
+    );
   });
 
   it('without a login record nothing is asked', async () => {

@@ -149,11 +149,11 @@ describe('blind-box checkout: loading and the contents step', () => {
   });
 
   it.each([
-    ['refused', refuse('期数不存在'), ['期数不存在']],
-    ['not answered', fail(), []],
-  ])('a contents call %s: no items, and only a stored choice is the address', async (_, answer, toasts) => {
+    ['refused', refuse('期数不存在'), { title: '期数不存在', icon: 'none', duration: 2000 }],
+    ['not answered', fail(), { title: '网络错误', icon: 'none', duration: 1000 }],
+  ])('a contents call %s: no items, and only a stored choice is the address', async (_, answer, toast) => {
     const empty = await open({ server: (s) => s.on(DETAIL, answer) });
-    expect(empty.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 2000 })));
+    expect(empty.ui.toasts).toEqual([toast]);
     expect(empty.findAll('.bxp-item')).toHaveLength(0);
     await empty.tap('就选它');
     expect(plain(empty.find('.bxp-row'))).toBe('收货地址：前往添加地址');
@@ -371,11 +371,17 @@ describe('blind-box checkout: the order chain', () => {
     ]);
   });
 
-  // A refusal shows its message with a mask; no reply shows nothing; either way the guard comes back.
+  // A refusal shows its message with a mask; no reply says "网络错误"; either way the guard comes back.
   it.each(
     CHAIN.flatMap((step, i) => [
-      [step, 'refused', refuse('所选号码已被人下单，请重新选择号码'), i + 1, true],
-      [step, 'not answered', fail(), i + 1, false],
+      [
+        step,
+        'refused',
+        refuse('所选号码已被人下单，请重新选择号码'),
+        i + 1,
+        { title: '所选号码已被人下单，请重新选择号码', icon: 'none', duration: 2000, mask: true },
+      ],
+      [step, 'not answered', fail(), i + 1, { title: '网络错误', icon: 'none', duration: 1000 }],
     ]),
   )(
     '%s %s: the sheet and the code stay, and "确认" starts again from add',
@@ -387,11 +393,7 @@ describe('blind-box checkout: the order chain', () => {
       await toSheet(app);
       await confirm(app);
       expect(chainSeen(app)).toHaveLength(sent as number);
-      expect(app.ui.toasts).toEqual(
-        toast
-          ? [{ title: '所选号码已被人下单，请重新选择号码', icon: 'none', duration: 2000, mask: true }]
-          : [],
-      );
+      expect(app.ui.toasts).toEqual([toast]);
       expect(sheetShown(app)).toBe(true);
       expect(cells(app)).toEqual(['*', '*', '*', '*', '*', '*']);
       await app.advance(3000);
@@ -418,10 +420,12 @@ describe('blind-box checkout: the order chain', () => {
     await confirm(app);
     await confirm(app);
     expect(app.server.seen(ADD)).toHaveLength(1);
+    expect(app.ui.toastTitles()).toEqual([]);
     await app.advance(60000);
+    expect(app.ui.toastTitles()).toEqual(['网络错误']);
     await confirm(app);
     expect(app.server.seen(ADD)).toHaveLength(2);
-    expect(app.ui.toastTitles()).toEqual(['支付密码错误']);
+    expect(app.ui.toastTitles()).toEqual(['网络错误', '支付密码错误']);
   });
 
   it.each([

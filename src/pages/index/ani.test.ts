@@ -149,7 +149,7 @@ describe('launch screen', () => {
     ['has no Android record', reply(ok({ Ios: { url: 'x' } }))],
     ['has data null', reply(ok(null))],
     ['is an envelope without status', reply({ data: { Android: {} } })],
-  ])('a version reply that %s counts as no update', async (_, outcome) => {
+  ])('a version reply that %s counts as no update, and says nothing', async (_, outcome) => {
     const app = await mountApp({
       stubs: STUBS,
       server: (s) => {
@@ -160,6 +160,7 @@ describe('launch screen', () => {
     expect(app.find('.update-mask')).toBeNull();
     await app.advance(5000);
     expect(app.route()).toBe(LOGIN);
+    expect(app.ui.toastTitles()).toEqual([]);
   });
 
   it('switches full-screen on while showing and off when it is left', async () => {

@@ -312,11 +312,11 @@ describe('flash-sale listings', () => {
   });
 
   it.each([
-    ['fails', () => fail()],
-    ['gets no answer', () => never()],
-    ['is refused without a list', () => refuse('系统繁忙')],
-    ['comes with no list', () => ok({ list: [] })],
-  ])('a page that %s is asked for again at the next reach', async (_, outcome) => {
+    ['fails', () => fail(), ['网络错误']],
+    ['gets no answer', () => never(), ['网络错误']],
+    ['is refused without a list', () => refuse('系统繁忙'), []],
+    ['comes with no list', () => ok({ list: [] }), []],
+  ])('a page that %s is asked for again at the next reach', async (_, outcome, toasts) => {
     let broken = true;
     const app = await open(TOMORROW, {
       server: (s) =>
@@ -332,7 +332,7 @@ describe('flash-sale listings', () => {
     await bottom(app);
     expect(asked(app)).toEqual(['1/12/1', '1/12/2', '1/12/2']);
     expect(names(app)).toHaveLength(25);
-    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(toasts);
   });
 
   it('a reach of the bottom while a page is out asks for nothing more', async () => {
@@ -424,6 +424,17 @@ describe('flash-sale listings', () => {
     expect(asked(app)).toEqual([]);
     await bottom(app);
     expect(asked(app)).toEqual([]);
+  });
+
+  it('a category list with no reply: the failed state says "网络错误", no toast; "重新加载" asks again', async () => {
+    const app = await open(TODAY, { server: (s) => s.on(CATS, fail()) });
+    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.find('.flash-failed .list-state-failed-text')?.textContent).toBe('网络错误');
+    expect(asked(app)).toEqual([]);
+    app.server.on(CATS, ok(CATEGORIES));
+    await app.tap('重新加载');
+    expect(app.server.seen(CATS)).toHaveLength(2);
+    expect(app.find('.flash-failed')).toBeNull();
   });
 
   it('odd product fields show nothing rather than failing; non-records are skipped', async () => {

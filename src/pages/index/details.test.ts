@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { never, ok, refuse, type Held } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, type Held } from '../../../test/fakeServer';
 import { mountApp, type MountedApp, type MountOptions } from '../../../test/mountApp';
 import RichText from '@/components/RichText.vue';
 
@@ -150,6 +150,12 @@ describe('auction product page: loading', () => {
     expect(text(app, '.auction-name')).toBe(STORE_INFO.store_name);
     await app.tap('玩法');
     expect(app.route()).toBe(RULE);
+  });
+
+  it('no connection for either call: the failed state alone says "网络错误"', async () => {
+    const app = await open({ detail: fail(), cid: fail() });
+    expect(app.ui.toastTitles()).toEqual([]);
+    expect(text(app, '.list-state-failed-text')).toBe('网络错误');
   });
 
   it.each([
@@ -512,10 +518,11 @@ describe('"立即抢购" runs one entry at a time', () => {
     await app.advance(59000);
     await buy(app);
     expect(app.server.seen(REG)).toHaveLength(1);
+    expect(app.ui.toasts).toEqual([]);
     await app.advance(1000);
+    expect(app.ui.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1000 }]);
     await buy(app);
     expect(app.server.seen(REG)).toHaveLength(2);
-    expect(app.ui.toasts).toEqual([]);
   });
 
   it('a page that is not built yet still ends the run', async () => {

@@ -139,7 +139,8 @@ export function flashSalePage(variant: FlashVariant) {
       },
       async categoryFun() {
         this.cateState = 'loading';
-        const res = await this.$url.getRequest('/api/category', {});
+        // Its failed state tells of a lost connection.
+        const res = await this.$url.quiet().getRequest('/api/category', {});
         if (!res || !isOk(res)) {
           if (res) void this.$common.msg(msgOf(res));
           this.cateState = 'failed';

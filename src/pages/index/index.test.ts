@@ -504,6 +504,7 @@ describe('home tab: live check and video strip', () => {
     expect(app.server.seen('GET /api/live/getLiveStatus')).toHaveLength(2);
     await app.advance(60000);
     expect(app.route()).toBe(HOME);
+    expect(app.ui.toastTitles()).toEqual(['网络错误']);
     app.server.on('GET /api/live/getLiveStatus', ok(null, '1'));
     await app.tap('Plimo直播');
     expect(app.server.seen('GET /api/live/getLiveStatus')).toHaveLength(3);
@@ -574,12 +575,13 @@ describe('home tab: live check and video strip', () => {
 
 describe('home tab: replies that carry nothing usable', () => {
   it.each([
-    ['data null', ok(null)],
-    ['data a text', ok('列表')],
-    ['data a list where a record belongs', ok([1, 2])],
-    ['a body that is not JSON', reply('<html>502</html>', 0, 502)],
-    ['no reply', never()],
-  ])('with %s every section stays as it was', async (_, bad) => {
+    ['data null', ok(null), []],
+    ['data a text', ok('列表'), []],
+    ['data a list where a record belongs', ok([1, 2]), []],
+    // Told once, by the notice: the calls that go out with it are quiet.
+    ['a body that is not JSON', reply('<html>502</html>', 0, 502), ['请求失败']],
+    ['no reply', never(), ['网络错误']],
+  ])('with %s every section stays as it was', async (_, bad, toasts) => {
     const app = await open({
       extra: (s) =>
         s
@@ -594,6 +596,7 @@ describe('home tab: replies that carry nothing usable', () => {
     expect(app.find('.home-participants')?.textContent).toBe('0人正在参与');
     expect(app.findAll('.home-card')).toHaveLength(0);
     expect(app.find('.home-video')).toBeNull();
+    expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.errors).toEqual([]);
     expect(app.text()).not.toMatch(/NaN|undefined/);
   });

@@ -550,14 +550,16 @@ describe('grab-group round: the allowance claim', () => {
   });
 
   it.each([
-    ['a refusal', refuse('未满99.9'), ['未满99.9']],
-    ['no reply', never(), []],
-  ])('after %s the claim is ready again', async (_, first, toasts) => {
+    ['a refusal', refuse('未满99.9'), { title: '未满99.9', mask: true }],
+    ['no reply', never(), { title: '网络错误' }],
+  ])('after %s the claim is ready again', async (_, first, toast) => {
     const app = await open();
     app.server.on('POST /api/group/get_money', first);
     await app.tap('.jp-money');
     await app.advance(61000);
-    expect(app.ui.toasts.map((t: ToastOptions) => [t.title, t.mask])).toEqual(toasts.map((t) => [t, true]));
+    expect(app.ui.toasts.map((t: ToastOptions) => ({ title: t.title, mask: t.mask }))).toEqual([
+      { mask: undefined, ...toast },
+    ]);
     expect(money(app)).toBe('津贴: 19.98');
     app.server.on('POST /api/group/get_money', ok());
     await app.tap('.jp-money');

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withQuery } from '@/common/query';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { fail, never, ok, refuse, reply, type FakeServer } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, reply, type FakeServer, type Held } from '../../../test/fakeServer';
 
 const ORDER = '/pages/index/jp_order';
 const SUCCESS = '/pages/index/jp_suc';
@@ -164,7 +164,7 @@ describe('grab-group order: loading', () => {
 
   it.each([
     ['refused', () => refuse('购物车已失效'), ['购物车已失效', '购物车已失效']],
-    ['not answered', () => fail(), []],
+    ['not answered', () => fail(), ['网络错误']],
     ['answered with no envelope', () => '<html>502</html>', ['请求失败']],
     ['answered without an order key', () => confirmed({ orderKey: undefined }), []],
   ])(
@@ -319,7 +319,7 @@ describe('grab-group order: the payment-password sheet and the create call', () 
   it.each([
     ['refused', refuse('支付密码错误'), ['支付密码错误']],
     ['refused without a message', refuse(''), ['请求失败']],
-    ['not answered', fail(), []],
+    ['not answered', fail(), ['网络错误']],
     ['answered with an HTML 502', reply('<html><body>502 Bad Gateway</body></html>', 0, 502), ['请求失败']],
   ])(
     'a create %s allows a new attempt with the kept password; the sheet stays',
@@ -341,22 +341,22 @@ describe('grab-group order: the payment-password sheet and the create call', () 
     },
   );
 
-  it('an HTML 502 for a page out of sight, or gone, is told to nobody', async () => {
+  it.each([
+    ['an HTML 502', (r: Held) => r.reply(reply('<html>502</html>', 0, 502))],
+    ['no reply', (r: Held) => r.fail()],
+  ])('%s for a page out of sight, or gone, is told to nobody', async (_, end) => {
     const app = await open({ server: (s) => s.hold(CREATE) });
     await pay(app);
     await confirm(app);
     await app.go('push', CHOOSER);
-    app.server.held(CREATE)[0]!.reply(reply('<html>502</html>', 0, 502));
+    end(app.server.held(CREATE)[0]!);
     await app.flush();
     expect(app.ui.toastTitles()).toEqual([]);
     await app.back();
     await confirm(app);
     expect(app.server.seen(CREATE)).toHaveLength(2);
     await app.go('relaunch', ME);
-    app.server
-      .held(CREATE)
-      .at(-1)!
-      .reply(reply('<html>502</html>', 0, 502));
+    end(app.server.held(CREATE).at(-1)!);
     await app.flush();
     expect(app.ui.toastTitles()).toEqual([]);
   });
@@ -370,10 +370,12 @@ describe('grab-group order: the payment-password sheet and the create call', () 
     await confirm(app);
     await confirm(app);
     expect(app.server.seen(CREATE)).toHaveLength(1);
+    expect(app.ui.toastTitles()).toEqual([]);
     await app.advance(60000);
+    expect(app.ui.toastTitles()).toEqual(['网络错误']);
     await confirm(app);
     expect(app.server.seen(CREATE)).toHaveLength(2);
-    expect(app.ui.toastTitles()).toEqual(['余额不足']);
+    expect(app.ui.toastTitles()).toEqual(['网络错误', '余额不足']);
   });
 
   it('the close icon forgets the password: opened again the cells are empty and "确认" asks for it', async () => {

@@ -209,14 +209,14 @@ describe('grab-group goods choice: the list', () => {
     expect(names(app)).toEqual(DAILY.slice(0, 20).map((g) => g.store_name));
   });
 
-  it('a list with no reply changes nothing', async () => {
+  it('a list with no reply changes nothing but says so', async () => {
     const app = await open({ server: (s) => goods(s, ok(FARM), fail()) });
     await tick(app, 1);
     await tick(app, 2);
     await app.tap('生活日用');
     expect(names(app)).toEqual(FARM.map((g) => g.store_name));
     expect(payOn(app)).toBe(true);
-    expect(app.ui.toasts).toEqual([]);
+    expect(app.ui.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1000 }]);
   });
 
   it('without a stored login no call is made', async () => {
@@ -328,7 +328,7 @@ describe('grab-group goods choice: "去付款"', () => {
 
   it.each([
     ['refused', refuse('库存不足'), ['库存不足'], 'c2'],
-    ['not answered', fail(), [], 'c2'],
+    ['not answered', fail(), ['网络错误'], 'c2'],
     ['a reply without a cartId', ok({}), [], 'c2'],
   ])(
     'a cart call %s: the others still go in and the order opens with the ids obtained',

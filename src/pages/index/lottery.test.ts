@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '../../../test/mountApp';
-import { fail, never, ok, refuse, type FakeServer, type SeenRequest } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, reply, type FakeServer, type SeenRequest } from '../../../test/fakeServer';
 
 const LOTTERY = '/pages/index/lottery';
 const DRAW = '/pages/my/draw_details';
@@ -148,6 +148,7 @@ describe('draw list', () => {
     ['answered without rows', ok({ list: [] })],
     ['cut off', fail()],
     ['not answered', never()],
+    ['answered with an error page', reply('<html>502</html>', 0, 502)],
   ])('a page %s adds nothing, says nothing and is asked for again', async (_, answer) => {
     const app = await open((s) =>
       s.on(

@@ -190,8 +190,8 @@ describe('membership page', () => {
   });
 
   it.each([
-    ['fails', () => fail(), []],
-    ['gets no answer', () => never(), []],
+    ['fails', () => fail(), ['网络错误']],
+    ['gets no answer', () => never(), ['网络错误']],
     ['is no envelope', () => 'gateway error', ['请求失败']],
   ])('a purchase that %s brings the rows back', async (_, outcome, toasts) => {
     let broken = true;

@@ -102,8 +102,8 @@ describe('card record page', () => {
 
   it.each([
     ['is refused', () => refuse('系统繁忙'), ['系统繁忙']],
-    ['fails', () => fail(), []],
-    ['gets no answer', () => never(), []],
+    ['fails', () => fail(), ['网络错误']],
+    ['gets no answer', () => never(), ['网络错误']],
     ['comes without a list', () => ok({ list: [] }), []],
   ])('a page that %s is asked for again at the next scroll', async (_, outcome, toasts) => {
     let broken = true;

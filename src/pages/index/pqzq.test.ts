@@ -126,8 +126,8 @@ describe('exhibition', () => {
 
   it.each([
     ['refused', refuse('商品加载失败'), ['商品加载失败']],
-    ['failed', fail(), []],
-    ['unanswered', never(), []],
+    ['failed', fail(), ['网络错误']],
+    ['unanswered', never(), ['网络错误']],
   ])('a %s tab keeps the grid it showed; the tab can be asked for again', async (_, outcome, toasts) => {
     const app = await openExhibition();
     app.server.on(GOODS, outcome);

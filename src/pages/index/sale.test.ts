@@ -215,8 +215,8 @@ describe('resale page', () => {
 
   it.each([
     ['refused', refuse('服务繁忙'), ['服务繁忙']],
-    ['failed', fail(), []],
-    ['unanswered', never(), []],
+    ['failed', fail(), ['网络错误']],
+    ['unanswered', never(), ['网络错误']],
   ])('a %s reload keeps what the page shows and leaves no timer running', async (_, outcome, toasts) => {
     const app = await openSale((s) => s.on(LIST, ok([resale('A', 1500), resale('B', 600_000)])));
     app.server.on(LIST, outcome);

@@ -176,8 +176,8 @@ describe('search results: paging', () => {
 
   it.each([
     ['refused', refuse('服务繁忙'), ['服务繁忙']],
-    ['failed', fail(), []],
-    ['not answered', never(), []],
+    ['failed', fail(), ['网络错误']],
+    ['not answered', never(), ['网络错误']],
   ])('a %s page keeps the list and is asked for again', async (_, outcome, toasts) => {
     let next: unknown = outcome;
     const app = await open({

@@ -329,7 +329,7 @@ describe('address chooser', () => {
 
     it.each([
       ['a refusal', refuse('服务繁忙'), ['服务繁忙']],
-      ['no reply', never(), []],
+      ['no reply', never(), ['网络错误']],
       ['a list that is no list', ok({ rows: [] }), []],
     ])('after %s nothing is added and the same page is asked for again', async (_what, outcome, toasts) => {
       let second: unknown = outcome;

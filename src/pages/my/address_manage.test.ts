@@ -334,7 +334,7 @@ describe('address form', () => {
     it.each([
       ['refused', refuse('地址不存在'), ['地址不存在']],
       ['answered without a record', ok(null, '地址不存在'), ['地址不存在']],
-      ['unanswered', never(), []],
+      ['unanswered', never(), ['网络错误']],
     ])(
       'a detail %s leaves the form empty with "省-市-区", so the checks apply',
       async (_what, outcome, toasts) => {
@@ -417,6 +417,7 @@ describe('address form', () => {
       await app.tap('删除地址');
       expect(app.ui.modalLog).toHaveLength(2);
       await app.advance(60000);
+      expect(lastToast(app)).toEqual({ title: '网络错误', icon: 'none', duration: 1000 });
       await app.tap('删除地址');
       expect(app.ui.modalLog).toHaveLength(3);
     });
@@ -434,7 +435,7 @@ describe('address form', () => {
       expect(app.route()).toBe(FORM);
     });
 
-    it('unanswered: the mask comes down at the time-out, the form is kept and "保存" works again', async () => {
+    it('unanswered: the mask comes down at the time-out with "网络错误", the form is kept and "保存" works again', async () => {
       let answer: unknown = never();
       const app = await open({ type: '0' }, { server: (s) => s.on(EDIT, () => answer) });
       await saveNew(app);
@@ -443,6 +444,7 @@ describe('address form', () => {
       expect(app.server.seen(EDIT)).toHaveLength(1);
       await app.advance(60000);
       expect(mask(app)).toBeNull();
+      expect(lastToast(app)).toEqual({ title: '网络错误', icon: 'none', duration: 1000 });
       expect(app.route()).toBe(FORM);
       expect((app.find('.address-form-phone') as HTMLInputElement).value).toBe('13912345678');
       answer = ok();

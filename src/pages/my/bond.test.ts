@@ -71,14 +71,14 @@ describe('deposit page', () => {
   });
 
   it.each([
-    ['refused', refuse('押金已支付'), ['押金已支付']],
-    ['not answered', never(), []],
-    ['cut off', fail(), []],
-  ])('a deposit call %s: the button works again', async (_, answer, toasts) => {
+    ['refused', refuse('押金已支付'), { title: '押金已支付', icon: 'none', duration: 2000 }],
+    ['not answered', never(), { title: '网络错误', icon: 'none', duration: 1000 }],
+    ['cut off', fail(), { title: '网络错误', icon: 'none', duration: 1000 }],
+  ])('a deposit call %s: the button works again', async (_, answer, toast) => {
     const app = await open(undefined, (s) => s.on('POST /api/deposit', answer));
     await pay(app);
     await app.advance(60000);
-    expect(app.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 2000 })));
+    expect(app.ui.toasts).toEqual([toast]);
     expect(app.payment.requests).toEqual([]);
     app.server.on('POST /api/deposit', ok({ result: PARAMS }));
     await pay(app);

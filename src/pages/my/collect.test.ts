@@ -165,8 +165,8 @@ describe('favourites: paging', () => {
 
   it.each([
     ['refused', refuse('服务繁忙'), ['服务繁忙']],
-    ['failed', fail(), []],
-    ['not answered', never(), []],
+    ['failed', fail(), ['网络错误']],
+    ['not answered', never(), ['网络错误']],
   ])('a %s page appends nothing and is asked for again', async (_, outcome, toasts) => {
     let next: unknown = outcome;
     const app = await open({

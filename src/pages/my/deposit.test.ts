@@ -110,8 +110,8 @@ describe('deposit list', () => {
 
   it.each([
     ['refused', refuse('系统繁忙'), ['系统繁忙']],
-    ['not answered', never(), []],
-    ['cut off', fail(), []],
+    ['not answered', never(), ['网络错误']],
+    ['cut off', fail(), ['网络错误']],
     ['answered with data null', ok(null), []],
     ['answered with a record instead of a list', ok({ list: pageOf(3) }), []],
   ])('a page %s leaves the list as it was and is asked for again', async (_, answer, toasts) => {
@@ -232,7 +232,7 @@ describe('deposit refund', () => {
 
   it.each([
     ['refused', refuse('抢购未结束,不可退款'), ['抢购未结束,不可退款']],
-    ['not answered', never(), []],
+    ['not answered', never(), ['网络错误']],
   ])('a refund %s leaves the list; the button works again', async (_, answer, toasts) => {
     const app = await open((s) => s.hold('POST /api/refundOrder'));
     const before = app.server.seen(ROUTE).length;

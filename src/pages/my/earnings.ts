@@ -120,7 +120,8 @@ export const earningsPage = defineComponent({
     },
     async getBank() {
       if (!this.token) return;
-      const res = await this.$url.getRequest(BANK, {}, this.token);
+      // Goes out with the first page of rows, whose failed state tells of a lost connection.
+      const res = await this.$url.quiet().getRequest(BANK, {}, this.token);
       if (!res) return;
       if (!isOk(res)) {
         void ui.showToast({ title: msgOf(res), icon: 'none' });

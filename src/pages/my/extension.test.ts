@@ -151,31 +151,27 @@ describe('referral team page', () => {
   });
 
   it.each([
-    ['refused', refuse('系统繁忙'), ['系统繁忙']],
-    ['unanswered', fail(), []],
-  ])(
-    'a page %s is asked for again; a scroll while a page is out asks nothing',
-    async (_, failure, toasts) => {
-      let second = 0;
-      const app = await open({
-        server: (s) =>
-          s.on(PEOPLE, (r: SeenRequest) =>
-            r.body!.page === 1 ? people(members(20)) : ++second === 1 ? failure : people(members(2)),
-          ),
-      });
-      await bottom(app);
-      expect(app.ui.toastTitles()).toEqual(toasts);
-      if (toasts.length) expect(app.ui.toasts[0]).toEqual({ title: '系统繁忙', icon: 'none' });
-      app.server.hold(PEOPLE);
-      await bottom(app);
-      await bottom(app);
-      expect(asked(app).map((b) => b!.page)).toEqual([1, 2, 2]);
-      app.server.release(PEOPLE);
-      app.server.held(PEOPLE)[0]!.reply(people(members(2)));
-      await app.flush();
-      expect(app.findAll('.ext-member')).toHaveLength(22);
-    },
-  );
+    ['refused', refuse('系统繁忙'), { title: '系统繁忙', icon: 'none' }],
+    ['unanswered', fail(), { title: '网络错误', icon: 'none', duration: 1000 }],
+  ])('a page %s is asked for again; a scroll while a page is out asks nothing', async (_, failure, toast) => {
+    let second = 0;
+    const app = await open({
+      server: (s) =>
+        s.on(PEOPLE, (r: SeenRequest) =>
+          r.body!.page === 1 ? people(members(20)) : ++second === 1 ? failure : people(members(2)),
+        ),
+    });
+    await bottom(app);
+    expect(app.ui.toasts).toEqual([toast]);
+    app.server.hold(PEOPLE);
+    await bottom(app);
+    await bottom(app);
+    expect(asked(app).map((b) => b!.page)).toEqual([1, 2, 2]);
+    app.server.release(PEOPLE);
+    app.server.held(PEOPLE)[0]!.reply(people(members(2)));
+    await app.flush();
+    expect(app.findAll('.ext-member')).toHaveLength(22);
+  });
 
   it('every showing starts the chosen tab again from page 1', async () => {
     const app = await open({

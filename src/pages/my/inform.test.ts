@@ -174,22 +174,19 @@ describe('profile page', () => {
     });
 
     it.each([
-      ['fails', 'POST /api/upload/image', fail(), []],
+      ['fails', 'POST /api/upload/image', fail(), ['网络错误']],
       ['is not JSON', 'POST /api/upload/image', reply('<html>502</html>'), ['请求失败']],
-      ['never ends', 'POST /api/upload/image', never(), []],
-      ['of the edit never ends', 'POST /api/user/edit', never(), []],
-    ])(
-      'a reply that %s brings the mask down; only a body that is no envelope says so',
-      async (_, route, outcome, toasts) => {
-        const app = await open(INFORM, { setup: (s) => s.on(route, () => outcome) });
-        await app.tap('头像');
-        await app.advance(60010);
-        expect(mask(app)).toBeNull();
-        expect(app.ui.toastTitles()).toEqual(toasts);
-        await app.tap('头像');
-        expect(app.album.picks).toHaveLength(2);
-      },
-    );
+      ['never ends', 'POST /api/upload/image', never(), ['网络错误']],
+      ['of the edit never ends', 'POST /api/user/edit', never(), ['网络错误']],
+    ])('a reply that %s brings the mask down and says why', async (_, route, outcome, toasts) => {
+      const app = await open(INFORM, { setup: (s) => s.on(route, () => outcome) });
+      await app.tap('头像');
+      await app.advance(60010);
+      expect(mask(app)).toBeNull();
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      await app.tap('头像');
+      expect(app.album.picks).toHaveLength(2);
+    });
 
     it.each([
       ['refused', refuse('服务繁忙')],
@@ -199,6 +196,7 @@ describe('profile page', () => {
       await app.tap('头像');
       await app.advance(60010);
       expect(app.storage.getSync('userInfo')).toEqual(PROFILE);
+      expect(app.ui.toastTitles()).toEqual(['修改成功']);
       await app.advance(500);
       expect(app.stack()).toEqual([SETUP, INFORM]);
       expect(mask(app)).toBeNull();
@@ -249,12 +247,13 @@ describe('nickname page', () => {
     expect(mask(app)).toBeNull();
   });
 
-  it('no reply to the edit: the mask comes down, the page stays', async () => {
+  it('no reply to the edit: the mask comes down with "网络错误", the page stays', async () => {
     const app = await open('/pages/my/name_edit', { setup: (s) => s.on('POST /api/user/edit', never()) });
     await app.type('.name-edit-input', '新');
     await app.tap('确认修改');
     await app.advance(60000);
     expect(mask(app)).toBeNull();
+    expect(app.ui.toastTitles()).toEqual(['网络错误']);
     expect(app.route()).toBe('/pages/my/name_edit');
   });
 
@@ -270,6 +269,7 @@ describe('nickname page', () => {
     await app.router.idle();
     await app.flush();
     expect(app.storage.getSync('userInfo')).toEqual(PROFILE);
+    expect(app.ui.toastTitles()).toEqual(['修改成功']);
     expect(app.stack()).toEqual([SETUP, INFORM]);
   });
 
@@ -354,7 +354,7 @@ describe('phone-change page', () => {
 
   it.each([
     ['refused', refuse('验证码错误'), '验证码错误'],
-    ['unanswered', never(), undefined],
+    ['unanswered', never(), '网络错误'],
   ])('a change %s lowers the mask and keeps the login', async (_, outcome, text) => {
     const app = await open(PHO, { setup: (s) => s.on('POST /api/user/setPhone', () => outcome) });
     await app.type('.phoedit-new', '13900000009');

@@ -125,7 +125,7 @@ describe('points ledger', () => {
 
   it.each([
     ['refused', refuse('系统繁忙'), ['系统繁忙']],
-    ['unanswered', fail(), []],
+    ['unanswered', fail(), ['网络错误']],
     ['answered without a list', ok({ in: '1.00' }), []],
   ])('a page %s is asked for again at the next reach-bottom', async (_n, outcome, toasts) => {
     const app = await open({ bill: month(45) });

@@ -197,8 +197,8 @@ describe('participation records: paging', () => {
 
   it.each([
     ['refused', refuse('系统繁忙'), [{ title: '系统繁忙', icon: 'none', duration: 1000 }]],
-    ['cut off', fail(), []],
-    ['not answered', never(), []],
+    ['cut off', fail(), [{ title: '网络错误', icon: 'none', duration: 1000 }]],
+    ['not answered', never(), [{ title: '网络错误', icon: 'none', duration: 1000 }]],
   ])('a page %s is asked for again at the next scroll', async (_, answer, toasts) => {
     const app = await open((s) =>
       s.on(

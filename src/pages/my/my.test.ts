@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp, type MountOptions } from '../../../test/mountApp';
-import { never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
+import { fail, never, ok, refuse, type FakeServer } from '../../../test/fakeServer';
 
 const ME = '/pages/my/my';
 const HOME = '/pages/index/index';
@@ -172,6 +172,23 @@ describe('me tab: the refresh at every showing', () => {
     expect(orderBadges(app)).toEqual([null, '3', '1', null, null]);
     expect(textOf(app, '.me-zentik .me-figure-value')).toBe('10');
   });
+
+  it.each([
+    ['all six', CALLS, ['网络错误']],
+    ['all but the profile', CALLS.slice(1), []],
+  ])(
+    'a showing whose calls get no reply (%s): one "网络错误" at most, every figure kept',
+    async (_, lost, toasts) => {
+      const app = await open();
+      const figures = () => [badge(app), orderBadges(app), textOf(app, '.me-zentik .me-figure-value')];
+      const before = figures();
+      for (const call of lost) app.server.on(call, fail());
+      await showAgain(app);
+      expect(app.ui.toastTitles()).toEqual(toasts);
+      expect(figures()).toEqual(before);
+      expect(app.find('.me-live')).not.toBeNull();
+    },
+  );
 
   it('a late reply of an earlier showing is dropped once a later one has been applied', async () => {
     const app = await open({ extra: (s) => s.hold('GET /api/user/ordercount') });
@@ -391,14 +408,14 @@ describe('me tab: going live', () => {
   });
 
   it.each([
-    ['refused', refuse('暂无直播权限'), ['暂无直播权限']],
-    ['unanswered', never(), []],
-  ])('%s: no anchor, and "开直播" works again', async (_, reply, toasts) => {
+    ['refused', refuse('暂无直播权限'), { title: '暂无直播权限', icon: 'none', duration: 2000 }],
+    ['unanswered', never(), { title: '网络错误', icon: 'none', duration: 1000 }],
+  ])('%s: no anchor, and "开直播" works again', async (_, reply, toast) => {
     const app = await open({ extra: (s) => s.on('GET /api/live/openLive', reply) });
     await app.tap('开直播');
     await app.advance(60000);
     expect(app.stack()).toEqual([ME]);
-    expect(app.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 2000 })));
+    expect(app.ui.toasts).toEqual([toast]);
     app.server.on('GET /api/live/openLive', ok());
     await app.tap('开直播');
     expect(app.route()).toBe(LIVE);

@@ -167,8 +167,8 @@ describe('messages', () => {
 
   it.each([
     ['refused', refuse('服务繁忙'), ['服务繁忙']],
-    ['that failed', fail(), []],
-    ['left unanswered', never(), []],
+    ['that failed', fail(), ['网络错误']],
+    ['left unanswered', never(), ['网络错误']],
     ['answered without a list', ok(null), []],
   ])('a page %s is asked for again by the same number', async (_, outcome, toasts) => {
     const book = letterBook({ 1: 25 });

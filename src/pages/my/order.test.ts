@@ -254,11 +254,12 @@ describe('order list: the chain of "待付款"', () => {
     expect(cards(app)).toHaveLength(1);
   });
 
-  it('a pending call with no reply ends the chain quietly; a scroll then loads the list', async () => {
+  it('a pending call with no reply ends the chain in the failed state, no toast; a scroll then loads the list', async () => {
     const app = await open({ server: (s) => s.on(LIVE, never()).on(LIST, ok([order()])) });
     await app.advance(60000);
     expect(calls(app)).toEqual([LIVE]);
     expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.find('.order-failed .list-state-failed-text')?.textContent).toBe('网络错误');
     await bottom(app);
     expect(calls(app)).toEqual([LIVE, LIST]);
     expect(cards(app)).toHaveLength(1);
@@ -424,8 +425,8 @@ describe('order list: paging', () => {
 
   it.each([
     ['refused', refuse('系统繁忙'), ['系统繁忙']],
-    ['not answered', never(), []],
-    ['cut off', fail(), []],
+    ['not answered', never(), ['网络错误']],
+    ['cut off', fail(), ['网络错误']],
     ['answered without data', { status: 200, msg: 'ok' }, []],
     ['answered with a record for a list', ok({ list: orders(3) }), []],
   ])('a page %s keeps the list and is asked for again', async (_, answer, toasts) => {
@@ -851,7 +852,7 @@ describe('order list: paying a pending win', () => {
     await tap(app, '去支付');
     await app.advance(60000);
     expect(app.stack()).toEqual([ORDER]);
-    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.ui.toastTitles()).toEqual(['网络错误']);
     await tap(app, '去支付');
     expect(app.stack()).toEqual([WINNER]);
   });

@@ -206,7 +206,7 @@ describe('live-room order: the address', () => {
       null,
       { title: '请求失败', duration: 1000 },
     ],
-    ['a default with no reply', {}, fail(), 1, null, null],
+    ['a default with no reply', {}, fail(), 1, null, { title: '网络错误', duration: 1000 }],
   ])('%s', async (_, stored, answer, defaultCalls, name, toast) => {
     const app = await open({ storage: stored, server: (s) => s.on('GET /api/address/default', answer) });
     expect(app.server.seen('GET /api/address/default')).toHaveLength(defaultCalls);
@@ -224,15 +224,15 @@ describe('live-room order: the address', () => {
   });
 
   it.each([
-    ['refused', refuse('商品已下架'), ['请在5分钟内付款', '商品已下架']],
-    ['not answered', never(), ['请在5分钟内付款']],
+    ['refused', refuse('商品已下架'), { title: '商品已下架', icon: 'none', duration: 2000 }],
+    ['not answered', never(), { title: '网络错误', icon: 'none', duration: 1000 }],
   ])(
     'a product detail %s: an empty page without address, "立即支付" asks for one',
-    async (_, answer, toasts) => {
+    async (_, answer, toast) => {
       const app = await open({ storage: { addressText: CHOSEN }, server: (s) => s.on(DETAIL, answer) });
       await app.advance(60000);
-      expect(app.ui.toastTitles()).toEqual(toasts);
-      if (toasts.length > 1) expect(app.ui.toasts[1]!.duration).toBe(2000);
+      expect(app.ui.toastTitles()[0]).toBe('请在5分钟内付款');
+      expect(app.ui.toasts.slice(1)).toEqual([toast]);
       expect(app.server.seen('GET /api/address/default')).toHaveLength(0);
       expect(chips(app)).toEqual([]);
       expect(app.find('.oc-add')).not.toBeNull();
@@ -433,20 +433,20 @@ describe('live-room order: paying', () => {
 
   it.each([
     ['cart', 'refused', CART, refuse('库存不足'), '库存不足'],
-    ['cart', 'not answered', CART, never(), null],
-    ['cart', 'cut off', CART, fail(), null],
+    ['cart', 'not answered', CART, never(), '网络错误'],
+    ['cart', 'cut off', CART, fail(), '网络错误'],
     ['cart', 'answered with no envelope', CART, reply('oops'), '请求失败'],
     ['confirm', 'refused', CONFIRM, refuse('订单已过期'), '订单已过期'],
-    ['confirm', 'not answered', CONFIRM, never(), null],
-    ['create', 'not answered', CREATE, never(), null],
-    ['create', 'cut off', CREATE, fail(), null],
+    ['confirm', 'not answered', CONFIRM, never(), '网络错误'],
+    ['create', 'not answered', CREATE, never(), '网络错误'],
+    ['create', 'cut off', CREATE, fail(), '网络错误'],
   ])(
     'a %s call %s ends the chain and frees the button; the next tap adds a new cart line',
     async (_, _how, route, answer, toast) => {
       const app = await open({ server: (s) => s.on(route, answer) });
       await tap(app, '立即支付');
       await app.advance(60000);
-      expect(app.ui.toasts.slice(1)).toEqual(toast ? [{ title: toast, icon: 'none', duration: 1000 }] : []);
+      expect(app.ui.toasts.slice(1)).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
       expect(app.payment.requests).toHaveLength(0);
       await app.advance(5000);
       expect(app.stack()).toEqual([PAGE]);

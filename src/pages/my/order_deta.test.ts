@@ -163,8 +163,8 @@ describe('winner payment: loading', () => {
     ['no default address (no id)', {}, ok({ real_name: '', phone: '' }), null, 1],
     ['a default reply whose data is null', {}, ok(null), null, 1],
     ['a default reply that is a list', {}, ok([HOME_ADDRESS]), null, 1],
-    ['the default call with no reply', {}, fail(), null, 1],
-  ])('%s', async (_, stored, answer, name, defaultCalls) => {
+    ['the default call with no reply', {}, fail(), null, 1, '网络错误'],
+  ])('%s', async (_, stored, answer, name, defaultCalls, told?: string) => {
     const app = await open({ storage: stored, server: (s) => s.on('GET /api/address/default', answer) });
     expect(app.server.seen('GET /api/address/default')).toHaveLength(defaultCalls);
     if (name) {
@@ -177,9 +177,10 @@ describe('winner payment: loading', () => {
       expect(app.ui.toastTitles().at(-1)).toBe('请选择地址');
       expect(app.server.seen('POST /api/cart/add')).toHaveLength(0);
     }
-    expect(app.ui.toasts.slice(1)).toEqual(
-      name ? [] : [{ title: '请选择地址', icon: 'none', duration: 1000 }],
-    );
+    expect(app.ui.toasts.slice(1)).toEqual([
+      ...(told ? [{ title: told, icon: 'none', duration: 1000 }] : []),
+      ...(name ? [] : [{ title: '请选择地址', icon: 'none', duration: 1000 }]),
+    ]);
   });
 
   it('a refused default address shows its message for 2000 ms and leaves "添加地址"', async () => {
@@ -189,15 +190,15 @@ describe('winner payment: loading', () => {
   });
 
   it.each([
-    ['refused', refuse('商品不存在'), ['请在5分钟内付款', '商品不存在']],
-    ['not answered', never(), ['请在5分钟内付款']],
+    ['refused', refuse('商品不存在'), { title: '商品不存在', icon: 'none', duration: 2000 }],
+    ['not answered', never(), { title: '网络错误', icon: 'none', duration: 1000 }],
   ])(
     'a product detail %s: no product, chips or address; "立即支付" asks for an address',
-    async (_, answer, toasts) => {
+    async (_, answer, toast) => {
       const app = await open({ server: (s) => s.on(`GET /api/product/detail/${QUERY.pid}`, answer) });
       await app.advance(60000);
-      expect(app.ui.toastTitles()).toEqual(toasts);
-      if (toasts.length > 1) expect(app.ui.toasts[1]!.duration).toBe(2000);
+      expect(app.ui.toastTitles()[0]).toBe('请在5分钟内付款');
+      expect(app.ui.toasts.slice(1)).toEqual([toast]);
       expect(app.server.seen('GET /api/address/default')).toHaveLength(0);
       expect(chips(app)).toEqual([]);
       expect(app.find('.deta-add')).not.toBeNull();
@@ -435,18 +436,17 @@ describe('winner payment: the checkout', () => {
 
   it.each([
     ['cart', 'refused', refuse('库存不足'), '库存不足'],
-    ['cart', 'not answered', never(), null],
-    ['cart', 'cut off', fail(), null],
+    ['cart', 'not answered', never(), '网络错误'],
+    ['cart', 'cut off', fail(), '网络错误'],
     ['confirm', 'refused', refuse('订单已过期'), '订单已过期'],
-    ['confirm', 'not answered', never(), null],
-    ['create', 'not answered', never(), null],
-    ['create', 'cut off', fail(), null],
+    ['confirm', 'not answered', never(), '网络错误'],
+    ['create', 'not answered', never(), '网络错误'],
+    ['create', 'cut off', fail(), '网络错误'],
   ] as const)('a %s call %s ends the chain and frees the button', async (step, _, answer, toast) => {
     const app = await open({ server: (s) => s.on(ROUTE_OF[step], answer) });
     await tap(app, '立即支付');
     await app.advance(60000);
-    expect(app.ui.toastTitles().slice(1)).toEqual(toast ? [toast] : []);
-    if (toast) expect(app.ui.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 1000 });
+    expect(app.ui.toasts.slice(1)).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
     expect(app.payment.requests).toHaveLength(0);
     await app.advance(5000);
     expect(app.stack()).toEqual([DETA]);

@@ -435,8 +435,8 @@ describe('order detail: paying', () => {
     ['the payment fails', ok({ result: PARAMS }), 'fail', '支付失败'],
     ['the user cancels', ok({ result: PARAMS }), 'cancel', '支付失败'],
     ['the server refuses', refuse('订单已支付'), null, '订单已支付'],
-    ['the call is cut off', fail(), null, null],
-    ['the call times out', never(), null, null],
+    ['the call is cut off', fail(), null, '网络错误'],
+    ['the call times out', never(), null, '网络错误'],
   ] as const)('%s: the toast, and "支付" works again', async (_, answer, outcome, toast) => {
     const app = await open({ type: '1', server: (s) => s.on(PAY, answer) });
     await pay(app);
@@ -444,7 +444,7 @@ describe('order detail: paying', () => {
     if (outcome) app.payment.answer(outcome);
     else expect(app.payment.requests).toHaveLength(0);
     await app.flush();
-    expect(app.ui.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 1000 }] : []);
+    expect(app.ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
     expect(app.route()).toBe(DETAILS);
     app.server.on(PAY, ok({ result: PARAMS }));
     await pay(app);

@@ -116,7 +116,7 @@ describe('poster page', () => {
     expect(app.ui.toasts).toEqual([]);
   });
 
-  it('asks again on every showing; no reply keeps the poster shown', async () => {
+  it('asks again on every showing; no reply keeps the poster shown and says nothing', async () => {
     let n = 0;
     const app = await open({
       server: (s) =>
@@ -128,6 +128,7 @@ describe('poster page', () => {
     await app.flush();
     expect(app.server.seen(BANNER)).toHaveLength(2);
     expect(image(app)?.getAttribute('src')).toBe('https://img.test/p1.png');
+    expect(app.ui.toastTitles()).toEqual([]);
     app.router.setVisible(false);
     app.router.setVisible(true);
     await app.flush();

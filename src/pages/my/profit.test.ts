@@ -79,6 +79,18 @@ const figures = (app: MountedApp) => app.findAll('.earn-figure').map((n) => n.te
 const months = (app: MountedApp) => app.page<{ array: string[]; dataArr: string[] }>();
 
 describe('earnings page', () => {
+  it.each([PROFIT, DAY_PAGE])(
+    '%s with no connection: the failed state alone says "网络错误"',
+    async (route) => {
+      const app = await open({ route, server: (s) => s.on(LIST, fail()).on(BANK, fail()) });
+      expect(app.ui.toastTitles()).toEqual([]);
+      expect(app.find('.earn-failed .list-state-failed-text')?.textContent).toBe('网络错误');
+      app.server.on(LIST, reply(entries(2)));
+      await app.tap('重新加载');
+      expect(rows(app)).toHaveLength(2);
+    },
+  );
+
   it('opens on the current month: page 1 and the withdrawal figures, with the bearer', async () => {
     const app = await open({ server: (s) => s.on(LIST, reply(entries(3), '35.20', '1280.00')) });
     expect(app.find('.base-header-title')?.textContent).toBe('我的收益');
@@ -193,7 +205,7 @@ describe('earnings page', () => {
 
   it.each([
     ['refused', refuse('服务繁忙'), ['服务繁忙']],
-    ['unanswered', fail(), []],
+    ['unanswered', fail(), ['网络错误']],
     ['not an envelope', 'oops', ['请求失败']],
   ])('a page %s is asked for again at the next scroll; the rows stay', async (_, failure, toasts) => {
     let second = 0;

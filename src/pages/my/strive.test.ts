@@ -245,7 +245,7 @@ describe('grab-group records: the date', () => {
 
   it.each([
     ['refused', refuse('查询失败'), ['查询失败']],
-    ['not answered', fail(), []],
+    ['not answered', fail(), ['网络错误']],
   ])('a log %s keeps the previous list', async (_, answer, toasts) => {
     const app = await open({
       server: (s) =>

@@ -382,14 +382,16 @@ describe('withdrawal page', () => {
   });
 
   it.each([
-    ['no reply', fail()],
-    ['a reply without the figures', ok(null)],
-    ['a reply without the amount', ok({ minPrice: 100 })],
-  ])('a later showing with %s keeps the last figures', async (_n, figures) => {
+    ['no reply', fail(), ok({}), ['网络错误']],
+    ['no reply to either call', fail(), fail(), ['网络错误']],
+    ['a reply without the figures', ok(null), ok({}), []],
+    ['a reply without the amount', ok({ minPrice: 100 }), ok({}), []],
+  ])('a later showing with %s keeps the last figures and cards', async (_n, figures, cards, toasts) => {
     const app = await open();
-    app.server.on('GET /api/extract/bank', figures).on('GET /api/union/get_user_bank_list', ok({}));
+    app.server.on('GET /api/extract/bank', figures).on('GET /api/union/get_user_bank_list', cards);
     await app.tap('提现列表');
     await app.back();
+    expect(app.ui.toastTitles()).toEqual(toasts);
     expect(app.find('.wd-count')?.textContent).toBe('1555.90');
     await app.tap('提现到银行卡');
     expect(app.find('.bank-card-number')?.textContent).toBe(CARD.card_number);

@@ -112,6 +112,14 @@ describe('farm home', () => {
     ]);
   });
 
+  it('notices with no reply leave the scroller empty and say nothing; the farm shows', async () => {
+    const app = await open({ notices: never() });
+    await app.advance(60000);
+    expect(app.findAll('.farm-notice-item')).toEqual([]);
+    expect(badge(app)).toBe('×3');
+    expect(app.ui.toastTitles()).toEqual([]);
+  });
+
   it('without a login record it asks nothing and keeps its first look', async () => {
     const app = await open({ storage: {} });
     expect(app.server.requests.filter((r) => r.path.startsWith('/api/farm/'))).toEqual([]);

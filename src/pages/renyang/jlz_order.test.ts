@@ -169,7 +169,7 @@ describe('shipping order: loading', () => {
 
   it.each([
     ['refused', () => refuse('购物车已失效'), ['购物车已失效', '购物车已失效']],
-    ['not answered', () => fail(), []],
+    ['not answered', () => fail(), ['网络错误']],
     ['answered with no envelope', () => '<html>502</html>', ['请求失败']],
     ['answered without an order key', () => confirmed({ orderKey: '' }), []],
   ])('a confirm %s: "确认" confirms again, and ships once a key has come', async (_, answer, toasts) => {
@@ -277,7 +277,7 @@ describe('shipping order: the password sheet and the create call', () => {
 
   it.each([
     ['refused', refuse('二级密码错误'), ['二级密码错误']],
-    ['not answered', fail(), []],
+    ['not answered', fail(), ['网络错误']],
   ])(
     'a create %s: the sheet stays with the code, and the next "确认" sends again',
     async (_, answer, toasts) => {

@@ -98,9 +98,9 @@ describe('ginseng order: what it shows', () => {
     ['a default without id', DEFAULT, ok({ real_name: '李四' }), QUERY, null],
     ['a refused default', DEFAULT, refuse('地址服务繁忙'), QUERY, '地址服务繁忙'],
     ['a refused address by id', BY_ID, refuse('地址不存在'), { ...QUERY, id: CHOSEN.id }, '地址不存在'],
-    // The page's own toasts last 2000 ms; a body that is no envelope is told in the app's 1000 ms.
+    // The page's own toasts last 2000 ms; a call with no usable reply is told in the app's 1000 ms.
     ['a default that is no envelope', DEFAULT, reply('<html>502</html>'), QUERY, ['请求失败', 1000]],
-    ['no reply', DEFAULT, fail(), QUERY, null],
+    ['no reply', DEFAULT, fail(), QUERY, ['网络错误', 1000]],
   ])('%s: "添加地址", and paying asks for an address', async (_, route, answer, query, toast) => {
     const app = await open({ query, server: (s) => s.on(route, answer) });
     const [title, duration] = typeof toast === 'string' ? [toast, 2000] : (toast ?? []);
@@ -199,7 +199,7 @@ describe('ginseng order: paying', () => {
 
   it.each([
     ['a refusal shows its msg', refuse('推荐码错误'), '推荐码错误', 0],
-    ['no reply says nothing', fail(), undefined, 0],
+    ['no reply says "网络错误"', fail(), '网络错误', 0],
     ['a body that is no envelope says "请求失败"', reply('oops'), '请求失败', 0],
     ['a 200 without payment parameters fails the payment', ok({ result: { oid: 'x' } }), '支付失败', 0],
   ])('%s; the sheet stays, the next tap sends again', async (_, answer, toast, payments) => {

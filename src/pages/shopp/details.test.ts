@@ -307,19 +307,22 @@ describe('exchange checkout: "确认"', () => {
     await confirm(app);
     await confirm(app);
     expect(app.server.seen(CREATE)).toHaveLength(1);
+    expect(app.ui.toastTitles()).toEqual([]);
     await app.advance(60000);
+    expect(app.ui.toastTitles()).toEqual(['网络错误']);
     answer = fail();
     await confirm(app);
     expect(app.server.seen(CREATE)).toHaveLength(2);
+    expect(app.ui.toastTitles()).toEqual(['网络错误', '网络错误']);
     answer = ok({ result: {} });
     await confirm(app);
     expect(app.server.seen(CREATE)).toHaveLength(3);
-    expect(app.ui.toastTitles()).toEqual(['支付成功']);
+    expect(app.ui.toastTitles()).toEqual(['网络错误', '网络错误', '支付成功']);
   });
 
   it.each([
     ['refused', refuse('购物车已失效'), ['购物车已失效']],
-    ['not answered', fail(), []],
+    ['not answered', fail(), ['网络错误']],
   ])('a confirm %s: "确认" confirms again and never creates to an empty key', async (_, answer, toasts) => {
     let reply: unknown = answer;
     const app = await open({ query: { ...QUERY, dezhi: '42' }, server: (s) => s.on(CONFIRM, () => reply) });
@@ -328,6 +331,7 @@ describe('exchange checkout: "确认"', () => {
     await enter(app);
     await confirm(app);
     expect(app.server.seen(CONFIRM)).toHaveLength(2);
+    expect(app.ui.toastTitles()).toEqual([...toasts, ...toasts]);
     expect(app.server.requests.filter((r) => r.path.startsWith('/api/exchange/create'))).toEqual([]);
     reply = confirmed();
     await confirm(app);

@@ -54,6 +54,24 @@ const reachBottom = async (app: MountedApp) => {
 };
 
 describe('mall tab: loading', () => {
+  it('with no connection: the grid\'s failed state alone says "网络错误"; "重新加载" brings the grid', async () => {
+    let lost = true;
+    const app = await open({
+      server: (s) => {
+        s.on('GET /api/exchange/product_new', () => (lost ? fail() : ok(NEW)))
+          .on('GET /api/exchange/product_more', () => (lost ? fail() : ok(MORE)))
+          .on('GET /api/exchange/index', () => (lost ? fail() : ok(page(1, 20))));
+      },
+    });
+    expect(app.ui.toastTitles()).toEqual([]);
+    expect(app.find('.mall-failed .list-state-failed-text')?.textContent).toBe('网络错误');
+    expect(tiles(app, 'new')).toEqual([]);
+    lost = false;
+    await app.tap('重新加载');
+    expect(app.findAll('.mall-card')).toHaveLength(20);
+    expect(app.find('.mall-failed')).toBeNull();
+  });
+
   it('asks for both strips and the first grid page with the token, and draws them', async () => {
     const app = await open({
       server: (s) =>
@@ -156,9 +174,9 @@ describe('mall tab: grid paging', () => {
 
   it.each([
     ['refused', () => refuse('服务繁忙'), ['服务繁忙']],
-    ['without a connection', () => fail(), []],
+    ['without a connection', () => fail(), ['网络错误']],
     ['answered with no envelope', () => reply('<html>502</html>'), ['请求失败']],
-    ['never answered', () => never(), []],
+    ['never answered', () => never(), ['网络错误']],
   ])('a page %s is asked for again at the next reach of the bottom', async (_how, outcome, shown) => {
     let second = true;
     const app = await open({

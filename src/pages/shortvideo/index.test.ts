@@ -240,10 +240,10 @@ describe('short-video feed: a list request with no reply', () => {
   });
 
   it.each([
-    [1, 2],
-    [3, 4],
-    [9, 4],
-  ])('after %d failed connections it asks %d times in all, 500 ms apart', async (failures, asks) => {
+    [1, 2, []],
+    [3, 4, []],
+    [9, 4, ['网络错误']],
+  ])('after %d failed connections it asks %d times in all, 500 ms apart', async (failures, asks, toasts) => {
     const at: number[] = [];
     const app = await open({
       list: () => (at.push(Date.now()) <= failures ? fail() : ok(items(2))),
@@ -253,6 +253,7 @@ describe('short-video feed: a list request with no reply', () => {
     for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(500);
     for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeLessThan(520);
     expect(calls('previewVideo')).toHaveLength(failures < asks ? 1 : 0);
+    expect(app.ui.toastTitles()).toEqual(toasts);
   });
 
   it('asks nothing again for a reply, nor after the feed closed', async () => {
@@ -408,7 +409,7 @@ describe('short-video feed: likes', () => {
       refuse('操作太频繁'),
       [{ title: '操作太频繁', icon: 'none', duration: 2000 }],
     ],
-    ['no connection shows nothing', fail(), []],
+    ['no connection says "网络错误"', fail(), [{ title: '网络错误', icon: 'none', duration: 1000 }]],
   ])('%s and leaves the heart', async (_, outcome, toasts) => {
     const app = await open({ server: (s) => s.on(LIKE, outcome) });
     await emit(app, 'tapLove', vm(app).recommendData[0]);
