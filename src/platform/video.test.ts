@@ -398,6 +398,7 @@ describe('video player (browser)', () => {
 
   it('not live, a fatal hls.js error is a failure and nothing is tried again; a passing one is nothing', async () => {
     vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { Hls, engines } = fakeHls(true);
     const onError = vi.fn();
     const onStalled = vi.fn();
@@ -463,10 +464,9 @@ describe('video player (browser)', () => {
       return waited;
     }
 
-    it('a network error: the notice, then a new engine after 1, 2, 4, 4 s; playing again starts at 1 s', async () => {
+    it('a network error: a new engine after 1, 2, 4, 4 s, under the notice; playing again starts the count afresh', async () => {
       const t = await livePlayer();
       networkError(t);
-      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
       expect(t.events.onError).not.toHaveBeenCalled();
       const delays: number[] = [];
       for (let i = 0; i < 4; i++) {
@@ -474,6 +474,7 @@ describe('video player (browser)', () => {
         networkError(t);
       }
       expect(delays).toEqual([1000, 2000, 4000, 4000]);
+      expect(t.events.onError).not.toHaveBeenCalled();
       // Each reload lets go of the old engine and loads the same stream on the same element, and plays.
       expect(t.engines.slice(0, -1).every((e) => e.log.at(-1) === 'destroy')).toBe(true);
       expect(t.engines.at(-1)!.log).toEqual(['attach', 'load https://live.test/stream.m3u8']);
@@ -485,8 +486,29 @@ describe('video player (browser)', () => {
       t.el.fire('playing');
       expect(t.events.onPlaying).toHaveBeenCalledTimes(1);
       networkError(t);
-      expect(t.events.onStalled).toHaveBeenCalledTimes(2);
       expect(await reloadDelay(t)).toBe(1000);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(2);
+    });
+
+    it('a network error while what was loaded still plays: it plays out, then the notice and the reload', async () => {
+      const t = await livePlayer();
+      const tick = (time: number) => {
+        t.el.currentTime = time;
+        t.el.fire('timeupdate');
+      };
+      tick(20);
+      networkError(t);
+      // Six more seconds of picture from what was loaded.
+      for (let i = 1; i <= 24; i++) {
+        await vi.advanceTimersByTimeAsync(250);
+        tick(20 + i / 4);
+      }
+      expect(t.engines).toHaveLength(1);
+      expect(t.events.onStalled).not.toHaveBeenCalled();
+      // It runs dry: within a second and a half the stream is loaded again, and the notice shows.
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(t.engines).toHaveLength(2);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
     });
 
     it("a media error goes to hls.js's own recovery; a second one soon after reloads the stream", async () => {
@@ -499,8 +521,8 @@ describe('video player (browser)', () => {
       expect(t.engines).toHaveLength(1);
       // The element's own error is a media error too.
       t.el.fire('error');
-      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
       expect(await reloadDelay(t)).toBe(1000);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
       expect(engine.log.filter((l) => l === 'recover')).toHaveLength(1);
       // Long after, with the picture back, hls.js gets to mend it again.
       t.el.fire('playing');
@@ -594,12 +616,12 @@ describe('video player (browser)', () => {
       expect(t.el.src).toBe('https://live.test/stream.m3u8');
       const loads = t.el.loads;
       t.el.fire('error');
-      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
       expect(t.events.onError).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(999);
       expect(t.el.loads).toBe(loads);
       await vi.advanceTimersByTimeAsync(1);
       expect(t.el.loads).toBe(loads + 1);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
       expect(t.el.plays).toBe(1);
       expect(t.el.src).toBe('https://live.test/stream.m3u8');
       t.el.fire('playing');
@@ -620,7 +642,7 @@ describe('video player (browser)', () => {
       await vi.advanceTimersByTimeAsync(60000);
       expect(t.engines).toHaveLength(1);
       expect(t.el.plays).toBe(0);
-      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
+      expect(t.events.onStalled).not.toHaveBeenCalled();
       expect(vi.getTimerCount()).toBe(0);
     });
   });

@@ -133,6 +133,8 @@ export const RETRY_MAX_MS = 4000;
 export const STALL_MS = 4000;
 /** A second media error this soon after hls.js's own recovery gets a reload instead. */
 export const MEDIA_RECOVER_WINDOW_MS = 5000;
+/** The picture still moves when its time grew this recently: what was loaded plays out first. */
+const MOVING_MS = 1500;
 
 export interface BrowserVideoOptions {
   /** Loads hls.js (tests bring their own). */
@@ -178,6 +180,8 @@ export function createBrowserVideo({ hls = loadHls, network }: BrowserVideoOptio
       let retryTimer: ReturnType<typeof setTimeout> | undefined;
       let stallTimer: ReturnType<typeof setTimeout> | undefined;
       let mediaRecoveredAt = -Infinity;
+      let lastTime = -1;
+      let movedAt = -Infinity;
       const offOnline = live && network ? network.onOnline(() => onlineAgain()) : undefined;
 
       el.controls = !!opts.controls;
@@ -231,12 +235,20 @@ export function createBrowserVideo({ hls = loadHls, network }: BrowserVideoOptio
         retryTimer = globalThis.setTimeout(reload, delay);
       }
 
+      const moving = () => wanted && !el.paused && Date.now() - movedAt < MOVING_MS;
+
       /** A new engine on the same element (or the browser's own HLS loaded again), then play on. */
       function reload() {
         globalThis.clearTimeout(retryTimer);
         retryTimer = undefined;
-        clearStallTimer();
         if (released) return;
+        // A reload drops what was loaded: while that still plays, it plays out first.
+        if (moving()) {
+          retryTimer = globalThis.setTimeout(reload, RETRY_FIRST_MS);
+          return;
+        }
+        clearStallTimer();
+        markStalled();
         debug('platform/video.ts', 'live stream reloaded, attempt', failures);
         if (engine && Hls) {
           engine.destroy();
@@ -258,7 +270,6 @@ export function createBrowserVideo({ hls = loadHls, network }: BrowserVideoOptio
       /** A network failure, or a media one that hls.js's own recovery did not mend. */
       function failed() {
         if (!live) return events.onError?.('failed');
-        markStalled();
         scheduleReload();
       }
 
@@ -286,6 +297,8 @@ export function createBrowserVideo({ hls = loadHls, network }: BrowserVideoOptio
           'timeupdate',
           () => {
             if (!el.seeking) furthest = Math.max(furthest, el.currentTime);
+            if (el.currentTime > lastTime) movedAt = Date.now();
+            lastTime = el.currentTime;
             events.onTimeUpdate?.({ currentTime: el.currentTime, duration: el.duration });
           },
         ],
