@@ -493,6 +493,15 @@ describe('a new connection of the store', () => {
     expect(page(app).people).toBe(9);
   });
 
+  it('under another page, a failed binding of the new connection shows no toast over it', async () => {
+    const app = await open('anchor');
+    await app.go('push', OVER);
+    app.server.on('POST /api/devBind', refuse('状态未连接!'));
+    await reconnect(app, 'c2');
+    expect(app.server.seen('POST /api/devBind')).toHaveLength(2);
+    expect(app.ui.toastTitles()).toEqual([]);
+  });
+
   it('a greeting heard twice, by the store and by the live handler, binds its id once', async () => {
     const app = await open('viewer', (a) => void a.server.hold('POST /api/devBind'));
     app.server.held('POST /api/devBind')[0]!.reply(ok());

@@ -177,7 +177,10 @@ export function liveChannelMixin(role: LiveRole) {
         if (!own) {
           const ctx = (this as unknown as { liveSocketPage: PageContext | null }).liveSocketPage;
           own = {
-            client: createLiveClient({ alive: ctx ? () => ctx.entry.alive : undefined }),
+            client: createLiveClient({
+              alive: ctx ? () => ctx.entry.alive : undefined,
+              page: ctx?.entry.id ?? null,
+            }),
             show: 0,
             boundId: '',
             binding: '',
