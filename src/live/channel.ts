@@ -357,9 +357,9 @@ export function liveChannelMixin(role: LiveRole) {
         if (clientId === null) return;
         storage.setSync(CLIENT_ID, clientId);
         this.$url.clientId = clientId;
-        // The handler that heard it is installed already.
-        if (this.boundOrBinding(clientId) || !(await this.bindId(clientId))) return;
-        this.bound(false);
+        // The handler that heard it is installed already; a page that has left binds nothing more.
+        if (!this.liveOwn().inChannel || this.boundOrBinding(clientId)) return;
+        if (await this.bindId(clientId)) this.bound(false);
       },
       /** "live_product": the viewer count, and a product when none is held. */
       liveInfo(data: unknown) {

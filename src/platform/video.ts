@@ -297,7 +297,8 @@ export function createBrowserVideo({ hls = loadHls, network }: BrowserVideoOptio
           'timeupdate',
           () => {
             if (!el.seeking) furthest = Math.max(furthest, el.currentTime);
-            if (el.currentTime > lastTime) movedAt = Date.now();
+            // Any change counts: a reloaded stream may start at a lower time than the last one.
+            if (!el.seeking && el.currentTime !== lastTime) movedAt = Date.now();
             lastTime = el.currentTime;
             events.onTimeUpdate?.({ currentTime: el.currentTime, duration: el.duration });
           },
