@@ -85,6 +85,13 @@ async function openViewer(page: Page) {
   return viewer;
 }
 
+/** The stream on air, the first account logged in and watching. */
+async function watching(page: Page, request: APIRequestContext) {
+  await scenario(request, ON_AIR);
+  await logIn(page);
+  return openViewer(page);
+}
+
 /** The stream's position in the viewer's player, in seconds. */
 const playedTime = (page: Page) =>
   top(page)
@@ -121,9 +128,7 @@ test('the viewer: home\'s "Plimo直播", the test stream plays, and a chat line 
   page,
   request,
 }) => {
-  await scenario(request, ON_AIR);
-  await logIn(page);
-  const viewer = await openViewer(page);
+  const viewer = await watching(page, request);
   await expect(viewer.locator('.lp-chat-line').first()).toHaveText('官方：欢迎进入直播间');
 
   // The live window plays on by itself.
@@ -168,9 +173,7 @@ test('the stream fails for 20 s and comes back: "直播暂时无法播放" while
   request,
 }) => {
   test.setTimeout(90000);
-  await scenario(request, ON_AIR);
-  await logIn(page);
-  const viewer = await openViewer(page);
+  const viewer = await watching(page, request);
   const notice = viewer.locator('.video-player-notice');
   await expect.poll(() => moving(page), { timeout: 10000 }).toBe(true);
   await expect(notice).toHaveCount(0);
@@ -209,9 +212,7 @@ test("a socket drop while watching: the app connects again, the viewer binds the
   browser,
   request,
 }) => {
-  await scenario(request, ON_AIR);
-  await logIn(page);
-  const viewer = await openViewer(page);
+  const viewer = await watching(page, request);
   const other = await secondViewer(browser);
   const mine = async () =>
     (await liveState(request)).bound.filter((b) => b.uid === 10001).map((b) => b.clientId);
@@ -234,9 +235,7 @@ test('a won round: the sale sheet and its product page, the final price, "支付
   page,
   request,
 }) => {
-  await scenario(request, ON_AIR);
-  await logIn(page);
-  const viewer = await openViewer(page);
+  const viewer = await watching(page, request);
   const pid = await wonRound(request, 10001, 9000);
 
   // The product on sale: the sheet with its amounts, and its product page, whose back comes here.
@@ -289,9 +288,7 @@ test('a given-up win: "放弃", the dialog\'s "取消" keeps the prize, "确定"
   page,
   request,
 }) => {
-  await scenario(request, ON_AIR);
-  await logIn(page);
-  const viewer = await openViewer(page);
+  const viewer = await watching(page, request);
   const pid = await wonRound(request, 10001, 1000);
   const prize = viewer.locator('[data-test=prize]');
   await expect(prize).toBeVisible({ timeout: 8000 });
