@@ -164,7 +164,10 @@ test('the search box, a word, the course search list, and its arrow to the disco
 }) => {
   const calls = recordCalls(page);
   const find = await openDiscover(page, request);
-  await find.getByRole('button', { name: '搜索', exact: true }).click();
+  // The whole box is the one search control: a tap on its text opens the search, not only its pill.
+  const box = find.getByRole('button', { name: '搜索', exact: true });
+  await expect(box.getByText('搜索您想要的课程')).toBeVisible();
+  await box.getByText('搜索您想要的课程').click({ position: { x: 4, y: 4 } });
   await onRoute(page, SEARCH);
   const search = top(page);
   const field = search.getByRole('searchbox', { name: '搜索关键词' });

@@ -18,6 +18,8 @@ interface SlotState {
   src: string;
   time: number;
   paused: boolean;
+  /** Where its playing began: the start of the first stretch played, or null before any. */
+  from: number | null;
 }
 
 /** What each slot with a record shows and plays. */
@@ -32,6 +34,7 @@ function slots(feed: Locator): Promise<SlotState[]> {
           src: v.currentSrc,
           time: v.currentTime,
           paused: v.paused,
+          from: v.played.length ? v.played.start(0) : null,
         };
       }),
   );
@@ -56,6 +59,9 @@ async function advances(feed: Locator, desc: string, from: number) {
     .poll(async () => (await slots(feed)).find((s) => !s.paused && s.desc === desc)?.time ?? 0)
     .toBeGreaterThan(from + 0.3);
 }
+
+/** Where the record's playing began, in seconds. */
+const startOf = (all: SlotState[], desc: string) => all.find((s) => s.desc === desc)?.from ?? null;
 
 /** The slot of a record. */
 const slotOf = (feed: Locator, desc: string) => feed.locator('.vs-slot', { hasText: desc });
@@ -110,10 +116,11 @@ test('the feed from "更多": play, like, swipe to the HLS clip, switch tabs and
   const feed = await openFeed(page);
   await expect(page.locator('.tab-bar')).toBeHidden();
 
-  // The first clip of the recommend tab plays and its time advances.
+  // The first clip of the recommend tab plays from its start position of 1 second, and its time advances.
   const first = slotOf(feed, FIRST);
   const t0 = await playing(feed, FIRST);
   await advances(feed, FIRST, t0);
+  expect(startOf(await slots(feed), FIRST)).toBeCloseTo(1, 1);
   await expect(feed.getByRole('button', { name: '直播' })).toBeVisible();
   await expect(feed.getByRole('tab', { name: /推荐/ })).toHaveAttribute('aria-selected', 'true');
   // The search control is a placeholder: a toast, nothing sent.
@@ -135,6 +142,7 @@ test('the feed from "更多": play, like, swipe to the HLS clip, switch tabs and
   await swipeUp(page, feed);
   const t1 = await playing(feed, SECOND_HLS);
   await advances(feed, SECOND_HLS, t1);
+  expect(startOf(await slots(feed), SECOND_HLS)).toBeCloseTo(1, 1);
   const hls = (await slots(feed)).find((s) => s.desc === SECOND_HLS)!;
   expect(hls.src).toMatch(/^blob:/);
   expect(hlsChunk.length).toBeGreaterThan(0);

@@ -47,7 +47,7 @@ test.beforeAll(async ({ request }) => {
 
 interface LiveState {
   onAir: boolean;
-  bound: { uid: number }[];
+  bound: { uid: number; clientId: string }[];
   wins: { uid: number; pid: number; paytotal: string; state: string; orderId: string }[];
 }
 
@@ -83,6 +83,13 @@ async function openViewer(page: Page) {
   const viewer = top(page);
   await expect(viewer.locator('.lp-anchor-name')).toHaveText('小璃');
   return viewer;
+}
+
+/** The stream on air, the first account logged in and watching. */
+async function watching(page: Page, request: APIRequestContext) {
+  await scenario(request, ON_AIR);
+  await logIn(page);
+  return openViewer(page);
 }
 
 /** The stream's position in the viewer's player, in seconds. */
@@ -121,9 +128,7 @@ test('the viewer: home\'s "Plimo直播", the test stream plays, and a chat line 
   page,
   request,
 }) => {
-  await scenario(request, ON_AIR);
-  await logIn(page);
-  const viewer = await openViewer(page);
+  const viewer = await watching(page, request);
   await expect(viewer.locator('.lp-chat-line').first()).toHaveText('官方：欢迎进入直播间');
 
   // The live window plays on by itself.
@@ -152,13 +157,85 @@ test('the viewer: home\'s "Plimo直播", the test stream plays, and a chat line 
   await expect.poll(async () => (await liveState(request)).bound.map((b) => b.uid)).toEqual([]);
 });
 
+/** The picture moves: the stream's position grows between two looks 400 ms apart. */
+async function moving(page: Page): Promise<boolean> {
+  const before = await playedTime(page);
+  await page.waitForTimeout(400);
+  const after = await playedTime(page);
+  return after > before;
+}
+
+const OUTAGE_S = 20;
+const BACK_WITHIN_MS = 10000;
+
+test('the stream fails for 20 s and comes back: "直播暂时无法播放" while the picture is stopped, and it moves again by itself within 10 s', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90000);
+  const viewer = await watching(page, request);
+  const notice = viewer.locator('.video-player-notice');
+  await expect.poll(() => moving(page), { timeout: 10000 }).toBe(true);
+  await expect(notice).toHaveCount(0);
+
+  const cut = Date.now();
+  await request.post('/__control/live/outage', { data: { seconds: OUTAGE_S } });
+  // What was loaded plays out, then the picture stops and the viewer says so.
+  await expect(notice).toHaveText('直播暂时无法播放', { timeout: OUTAGE_S * 1000 });
+  const stoppedMs = Date.now() - cut;
+  expect(await moving(page)).toBe(false);
+  await page.screenshot({ path: 'test-results/live-outage.png' });
+  // The controls over the notice still work meanwhile.
+  await viewer.getByRole('button', { name: '说点什么...' }).click();
+  await expect(viewer.getByRole('textbox', { name: '聊天内容' })).toBeFocused();
+  await page.keyboard.press('Escape');
+
+  await page.waitForTimeout(Math.max(0, cut + OUTAGE_S * 1000 - Date.now()));
+  const back = Date.now();
+  await expect.poll(() => moving(page), { timeout: BACK_WITHIN_MS, intervals: [100] }).toBe(true);
+  const recoveredMs = Date.now() - back;
+  await expect(notice).toHaveCount(0);
+  expect(page.url()).not.toContain('error');
+  await onRoute(page, VIEWER);
+  test.info().annotations.push({
+    type: 'recovery',
+    description: `picture stopped ${stoppedMs} ms into the outage; moving again ${recoveredMs} ms after the stream came back`,
+  });
+  console.log(
+    `[live recovery] stopped after ${stoppedMs} ms; moving again ${recoveredMs} ms after the stream was back`,
+  );
+  expect(recoveredMs).toBeLessThan(BACK_WITHIN_MS);
+});
+
+test("a socket drop while watching: the app connects again, the viewer binds the new connection, and a second user's line reaches it", async ({
+  page,
+  browser,
+  request,
+}) => {
+  const viewer = await watching(page, request);
+  const other = await secondViewer(browser);
+  const mine = async () =>
+    (await liveState(request)).bound.filter((b) => b.uid === 10001).map((b) => b.clientId);
+  await expect.poll(mine).toHaveLength(1);
+  const [first] = await mine();
+
+  // A socket error: the store polls and connects again; the server greets the new connection.
+  await request.post('/__control/socket/drop', { data: { uid: 10001, error: true } });
+  await expect.poll(mine, { timeout: 10000 }).toEqual([expect.not.stringMatching(`^${first}$`)]);
+
+  await say(other.page, '刚才掉线了吗');
+  await expect(viewer.locator('.lp-chat-line').last()).toHaveText('阿默：刚才掉线了吗');
+  // The picture played on through it all, on the same page.
+  await onRoute(page, VIEWER);
+  await expect.poll(() => moving(page), { timeout: 10000 }).toBe(true);
+  await other.context.close();
+});
+
 test('a won round: the sale sheet and its product page, the final price, "支付", the live-room order, the payment and "待付款"', async ({
   page,
   request,
 }) => {
-  await scenario(request, ON_AIR);
-  await logIn(page);
-  const viewer = await openViewer(page);
+  const viewer = await watching(page, request);
   const pid = await wonRound(request, 10001, 9000);
 
   // The product on sale: the sheet with its amounts, and its product page, whose back comes here.
@@ -211,9 +288,7 @@ test('a given-up win: "放弃", the dialog\'s "取消" keeps the prize, "确定"
   page,
   request,
 }) => {
-  await scenario(request, ON_AIR);
-  await logIn(page);
-  const viewer = await openViewer(page);
+  const viewer = await watching(page, request);
   const pid = await wonRound(request, 10001, 1000);
   const prize = viewer.locator('[data-test=prize]');
   await expect(prize).toBeVisible({ timeout: 8000 });

@@ -328,7 +328,7 @@ export async function startStandIn({
         res.writeHead(405);
         return res.end();
       }
-      if (live.servePlaylist(req, res, url)) return;
+      if (live.serveStream(req, res, url)) return;
       if (url.pathname === '/ys.html' || url.pathname === '/fw.html') {
         return await sendFile(res, join(here, 'pages', url.pathname.slice(1)));
       }

@@ -47,6 +47,8 @@
 // Camera: GET /farm/camera.m3u8?code=<the access code> (a rolling live window over
 // server/camera/, made by scripts/make-farm-camera.js), its segments under
 // /farm/camera/<file>?code=; the code is PLIMORA_FARM_CAMERA_CODE (npm start makes one), else none plays.
+// POST /__control/farm/outage {"seconds": 20} refuses the camera's playlist and segments (503) for that
+// long on the one clock, then the picture is back; {"seconds": 0} brings it back at once.
 //
 // Knobs (scenario key "farm", or POST /__control/farm): {"layMs": 20000, "shipMs": 20000}
 //   layMs   one egg per hen every layMs (20 s unless set)
@@ -55,6 +57,7 @@
 //   curl -XPOST localhost:8080/__control/farm -d '{"layMs":1000}'
 //   curl -XPOST localhost:8080/__control/farm/state -d '{"uid":10001}'
 //   curl -XPOST localhost:8080/__control/farm/reset
+//   curl -XPOST localhost:8080/__control/farm/outage -d '{"seconds":20}'   (the camera fails a while)
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -67,7 +70,7 @@ import { cents, yuan } from '../money.js';
 import { trackingRecord } from '../orderbook.js';
 import { issueAlipay, issuePayment } from '../payment.js';
 import { endStatus, lay, layMsOf, newGroup } from '../sim/farm.js';
-import { readSegments, windowPlaylist } from '../sim/live.js';
+import { createStreamOutage, readSegments, windowPlaylist } from '../sim/live.js';
 import { localTime } from '../time.js';
 import { addressOf, addressRecord } from './address.js';
 import { createOrder, findOrder, shipOrder } from './orders.js';
@@ -247,6 +250,7 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
     // Not made yet: the camera plays nothing.
   }
   const streamStart = clock.now() - segments.reduce((t, x) => t + x.ms, 0);
+  const outage = createStreamOutage(clock);
 
   /** The user's farm with the laying up to now. @param {number} uid */
   function farm(uid) {
@@ -705,8 +709,11 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
       'POST /__control/farm/reset': () => {
         s = createStore(db);
         stores.set(db, s);
+        outage.set(0);
         return { reset: true };
       },
+      /** {seconds}: the camera's playlist and segments are refused that long (0: back at once). */
+      'POST /__control/farm/outage': (b) => outage.set(b.seconds),
     }),
   );
 
@@ -746,6 +753,7 @@ export function registerFarm(api, { db, scenario, control, clock }, { cameraCode
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
         return (res.end('not found'), true);
       }
+      if (outage.refuse(res)) return true;
       const headers = { 'cache-control': 'no-store', 'access-control-allow-origin': '*' };
       if (url.pathname === CAMERA_PLAYLIST) {
         const text = windowPlaylist({

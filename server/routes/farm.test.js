@@ -28,7 +28,7 @@ afterEach(async () => {
   await s.close();
 });
 
-const { post, get, form } = requestsTo(() => s.url);
+const { post, get, form, control } = requestsTo(() => s.url);
 
 /** A logged-in fixture account: 0 has three hens and 65 eggs and a default address; 1 is a service centre. */
 function account(index = 0) {
@@ -389,6 +389,18 @@ describe('camera', () => {
     ['?code=' + CODE, 200],
   ])('the playlist %s answers %i', async (q, status) => {
     expect((await fetch(s.url + '/farm/camera.m3u8' + q)).status).toBe(status);
+  });
+
+  it('can be made to fail for the seconds asked; a wrong code is still not found', async () => {
+    const text = await (await fetch(s.url + '/farm/camera.m3u8?code=' + CODE)).text();
+    const seg = s.url + String(text.split('\n').find((l) => l.startsWith('/farm/camera/')));
+    await control('farm/outage', { seconds: 20 });
+    expect((await fetch(s.url + '/farm/camera.m3u8?code=' + CODE)).status).toBe(503);
+    expect((await fetch(seg)).status).toBe(503);
+    expect((await fetch(s.url + '/farm/camera.m3u8?code=' + 'e'.repeat(32))).status).toBe(404);
+    await control('clock/advance', { ms: 20000 });
+    expect((await fetch(s.url + '/farm/camera.m3u8?code=' + CODE)).status).toBe(200);
+    expect((await fetch(seg)).status).toBe(200);
   });
 
   it('is a live window whose segments carry the code', async () => {

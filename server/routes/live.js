@@ -29,6 +29,8 @@
 // own nickname; the nickname sent is not taken). Out: sim/live.js.
 // Test stream: GET /live/plimora.m3u8, the live window over server/fixtures/live/ (made by
 // scripts/make-live-stream.js); the builds of npm start and npm test point PLIMORA_LIVE_PULL_URL at it.
+// POST /__control/live/outage {"seconds": 20} refuses the playlist and its segments (503) for that long
+// on the one clock, then the stream is back; {"seconds": 0} brings it back at once.
 //
 // Knobs (scenario key "live", or POST /__control/live with the same record; null puts one back; the
 // plain "live": 1 is on air with the defaults):
@@ -46,6 +48,7 @@
 //   curl -XPOST localhost:8080/__control/live/round -d '{"won":true,"saleMs":5000}'   (a round now)
 //   curl -XPOST localhost:8080/__control/live/say -d '{"nickname":"路人","msg":"来了来了"}'
 //   curl -XPOST localhost:8080/__control/live/end                                   (the stream ends)
+//   curl -XPOST localhost:8080/__control/live/outage -d '{"seconds":20}'            (the stream fails a while)
 //   curl -XPOST localhost:8080/__control/live/reset
 //   curl -XPOST localhost:8080/__control/clock/advance -d '{"ms":300000}'   (a win's five minutes on)
 import { readFileSync } from 'node:fs';
@@ -57,6 +60,7 @@ import { cents, yuan } from '../money.js';
 import { issuePayment } from '../payment.js';
 import {
   createLiveSim,
+  createStreamOutage,
   isOnAir,
   readLiveKnobs,
   readSegments,
@@ -71,6 +75,7 @@ import { createOrder, findOrder, giveUpLiveWin, sweep } from './orders.js';
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
 
 export const LIVE_PLAYLIST = '/live/plimora.m3u8';
+const LIVE_SEGMENTS = '/fixtures/live/';
 const STREAM_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'live');
 const BUSY = '系统繁忙，请稍后再试';
 const KEY_GONE = '订单已过期，请刷新当前页面';
@@ -95,6 +100,7 @@ export function registerLive(api, { db, socket, scenario, control, clock, log })
   // The stream seems to have run for one loop already, so the first window is full.
   const loopMs = segments.reduce((t, s) => t + s.ms, 0);
   const streamStart = clock.now() - loopMs;
+  const outage = createStreamOutage(clock);
 
   /** @param {string} key @param {AuthedHandler} handler */
   const call = (key, handler) =>
@@ -276,24 +282,31 @@ export function registerLive(api, { db, socket, scenario, control, clock, log })
       },
       'POST /__control/live/reset': () => {
         sim.reset();
+        outage.set(0);
         return { reset: true };
       },
+      /** {seconds}: the playlist and its segments are refused that long (0: back at once). */
+      'POST /__control/live/outage': (body) => outage.set(body.seconds),
     }),
   );
 
   return {
     stop: () => sim.stop(),
     /**
-     * The test stream's playlist, when the request names it.
+     * The test stream's playlist, when the request names it; while the stream is out, its segments
+     * too (refused). Other paths, and the segments otherwise, are left to the caller.
      * @param {IncomingMessage} req @param {ServerResponse} res @param {URL} url
      */
-    servePlaylist(req, res, url) {
-      if (url.pathname !== LIVE_PLAYLIST) return false;
+    serveStream(req, res, url) {
+      const playlist = url.pathname === LIVE_PLAYLIST;
+      if (!playlist && !url.pathname.startsWith(LIVE_SEGMENTS)) return false;
+      if (outage.refuse(res)) return true;
+      if (!playlist) return false;
       const text = windowPlaylist({
         segments,
         elapsedMs: clock.now() - streamStart,
         size: WINDOW,
-        base: '/fixtures/live/',
+        base: LIVE_SEGMENTS,
       });
       res.writeHead(200, {
         'content-type': 'application/vnd.apple.mpegurl',

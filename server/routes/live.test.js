@@ -518,6 +518,31 @@ describe('wins, giving up and the live-room order', () => {
 });
 
 describe('the test stream', () => {
+  it('can be made to fail: the playlist and its segments are refused for the seconds asked, then back', async () => {
+    const text = await (await fetch(s.url + '/live/plimora.m3u8')).text();
+    const segment = s.url + /** @type {string} */ (text.split('\n').find((l) => l.startsWith('/fixtures/')));
+    expect(await control('live/outage', { seconds: 20 })).toEqual({ refusing: true, leftMs: 20000 });
+    for (const url of [s.url + '/live/plimora.m3u8', segment]) {
+      const res = await fetch(url);
+      expect([res.status, res.headers.get('cache-control')]).toEqual([503, 'no-store']);
+    }
+    // The rest of the fixtures are not part of the stream.
+    expect((await fetch(s.url + '/fixtures/ad-1.mp4')).status).toBe(200);
+    await advance(19999);
+    expect((await fetch(s.url + '/live/plimora.m3u8')).status).toBe(503);
+    await advance(1);
+    expect((await fetch(s.url + '/live/plimora.m3u8')).status).toBe(200);
+    expect((await fetch(segment)).status).toBe(200);
+
+    // Back at once with 0, and with a reset.
+    await control('live/outage', { seconds: 60 });
+    expect(await control('live/outage', { seconds: 0 })).toEqual({ refusing: false, leftMs: 0 });
+    expect((await fetch(s.url + '/live/plimora.m3u8')).status).toBe(200);
+    await control('live/outage', { seconds: 60 });
+    await control('reset');
+    expect((await fetch(segment)).status).toBe(200);
+  });
+
   it('serves a live window whose media sequence grows with the clock; its segments load', async () => {
     const first = await fetch(s.url + '/live/plimora.m3u8');
     expect(first.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');

@@ -165,6 +165,42 @@ export function windowPlaylist({ segments, elapsedMs, size = 4, base = '' }) {
 }
 
 /**
+ * A stream that can be made to fail for a while, on the one clock: while it is out its playlist and
+ * segments are refused (503), so the players' recovery has a road. The live room and the farm camera
+ * each hold one.
+ * @param {Clock} clock
+ */
+export function createStreamOutage(clock) {
+  let until = 0;
+  const left = () => Math.max(0, until - clock.now());
+  const state = () => ({ refusing: left() > 0, leftMs: left() });
+  return {
+    /** Refuses the stream for `seconds` from now; 0 (or less) has it back at once. */
+    set(/** @type {unknown} */ seconds) {
+      const ms = Math.round(Number(seconds) * 1000);
+      until = Number.isFinite(ms) && ms > 0 ? clock.now() + ms : 0;
+      return state();
+    },
+    state,
+    /**
+     * Answers a stream request with 503 while the stream is out; true when it did.
+     * @param {import('node:http').ServerResponse} res
+     */
+    refuse(res) {
+      if (left() <= 0) return false;
+      res.writeHead(503, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+        'access-control-allow-origin': '*',
+        'retry-after': String(Math.ceil(left() / 1000)),
+      });
+      res.end('stream unavailable');
+      return true;
+    },
+  };
+}
+
+/**
  * A connection bound to the live channel.
  * @typedef {{ uid: number, origin: string, boundAt: number, heardAt: number }} Binding
  */

@@ -124,6 +124,15 @@ describe('video swiper: slots', () => {
     expect(w.find('#video_id_0 video').exists()).toBe(true);
   });
 
+  it('every player starts its video at 1 second, also one loaded anew by a swipe', async () => {
+    const w = await open(records(5));
+    const first = video.players.length;
+    await w.trigger('keydown', { key: 'ArrowDown' });
+    await settle();
+    expect(video.players.length).toBeGreaterThan(first);
+    expect(video.players.map((p) => p.options.startAt)).toEqual(video.players.map(() => 1));
+  });
+
   it('walks all 200 records with the arrow keys: never more than five videos, one playing, neighbours in slots', async () => {
     const w = await open(records(200));
     const changes: number[] = [];
@@ -415,7 +424,7 @@ describe('video swiper: HLS through the browser player', () => {
 
   it('plays a playlist through hls.js when it runs, loaded only for it, destroyed on release', async () => {
     const hls = fakeHls(true);
-    installPlatform({ video: createBrowserVideo(hls.load) } as unknown as Platform, {} as Router);
+    installPlatform({ video: createBrowserVideo({ hls: hls.load }) } as unknown as Platform, {} as Router);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const w = await open(hlsList());
     expect(hls.load).toHaveBeenCalledTimes(1);
@@ -428,7 +437,7 @@ describe('video swiper: HLS through the browser player', () => {
 
   it('plays a playlist natively when hls.js cannot run and the browser can', async () => {
     const hls = fakeHls(false);
-    installPlatform({ video: createBrowserVideo(hls.load) } as unknown as Platform, {} as Router);
+    installPlatform({ video: createBrowserVideo({ hls: hls.load }) } as unknown as Platform, {} as Router);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((t) =>
       t === 'application/vnd.apple.mpegurl' ? 'maybe' : '',

@@ -49,6 +49,8 @@ export const SHARE_CHOICES: readonly ShareChoice[] = [
 ];
 
 export const SLOT_COUNT = 5;
+/** Where each slot's player starts a video, in seconds. */
+export const START_AT_S = 1;
 /** Slots this far from the current record hold a source, so that a swipe starts without waiting. */
 export const LOADED_REACH = 1;
 

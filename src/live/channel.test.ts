@@ -56,6 +56,7 @@ type Page = LiveChannelData & {
   banners: unknown[];
   scrolls: number;
   toback(): Promise<boolean>;
+  liveMessage(kind: string, msg: Record<string, unknown>): void;
 };
 
 const ROUTE = { viewer: VIEWER, anchor: ANCHOR };
@@ -438,6 +439,112 @@ describe('"init" taken by the live handler', () => {
     expect(pings(app)).toHaveLength(1);
     await push(app, { type: 'live_product', data: [[], 2] });
     expect(page(app).people).toBe(2);
+  });
+});
+
+describe('a new connection of the store', () => {
+  /** The connection fails; the store's poll connects again and the server greets it with `id`. */
+  async function reconnect(app: MountedApp, id: string) {
+    app.socket.fail();
+    await app.advance(500);
+    app.socket.accept();
+    app.socket.push({ type: 'init', client_id: id });
+    await settle(app);
+  }
+  const binds = (app: MountedApp) => app.server.seen('POST /api/devBind').map((r) => r.body);
+
+  it.each<LiveRole>(['viewer', 'anchor'])(
+    '%s on top: binds the new id once, takes the live messages again, one heartbeat goes on',
+    async (role) => {
+      const app = await open(role);
+      await app.advance(4000);
+      await reconnect(app, 'c2');
+      expect(app.$websocket.socketId).toBe('c2');
+      expect(binds(app)).toEqual([{ client_id: 'c1' }, { client_id: 'c2' }]);
+      expect(pings(app)).toHaveLength(2);
+      await push(app, { type: 'live_msg', data: { nickname: '阿默', msg: '回来了' } });
+      expect(
+        page(app)
+          .danmu.at(-1)!
+          .map((r) => r.text),
+      ).toEqual(['阿默：', '回来了']);
+      // One timer, over the new connection.
+      await app.advance(10000);
+      expect(pings(app)).toHaveLength(3);
+      await app.advance(10000);
+      expect(pings(app)).toHaveLength(4);
+      expect(binds(app)).toHaveLength(2);
+    },
+  );
+
+  it('under another page: bound and pinged, the store keeps its messages until the page shows again', async () => {
+    const app = await open('viewer');
+    await app.go('push', OVER);
+    await reconnect(app, 'c2');
+    expect(binds(app)).toEqual([{ client_id: 'c1' }, { client_id: 'c2' }]);
+    expect(pings(app)).toHaveLength(2);
+    await push(app, { type: 'join', list: [{ uid: 1 }] });
+    expect(app.$websocket.listText).toEqual([{ uid: 1 }]);
+
+    await app.back();
+    await settle(app);
+    expect(binds(app).at(-1)).toEqual({ client_id: 'c2' });
+    await push(app, { type: 'live_product', data: [[], 9] });
+    expect(page(app).people).toBe(9);
+  });
+
+  it('under another page, a failed binding of the new connection shows no toast over it', async () => {
+    const app = await open('anchor');
+    await app.go('push', OVER);
+    app.server.on('POST /api/devBind', refuse('状态未连接!'));
+    await reconnect(app, 'c2');
+    expect(app.server.seen('POST /api/devBind')).toHaveLength(2);
+    expect(app.ui.toastTitles()).toEqual([]);
+  });
+
+  it('a greeting heard twice, by the store and by the live handler, binds its id once', async () => {
+    const app = await open('viewer', (a) => void a.server.hold('POST /api/devBind'));
+    app.server.held('POST /api/devBind')[0]!.reply(ok());
+    await app.flush();
+    app.socket.fail();
+    await app.advance(500);
+    app.socket.accept();
+    app.socket.push({ type: 'init', client_id: 'c2' });
+    await app.flush();
+    page(app).liveMessage('init', { type: 'init', client_id: 'c2' });
+    await app.flush();
+    expect(app.server.held('POST /api/devBind').map((h) => h.req.body)).toEqual([{ client_id: 'c2' }]);
+    app.server.held('POST /api/devBind')[0]!.reply(ok());
+    await app.flush();
+    expect(pings(app)).toHaveLength(2);
+  });
+
+  it('a failed binding of the new connection: its toast, no ping; the next show binds', async () => {
+    const app = await open('viewer');
+    app.server.on('POST /api/devBind', refuse('状态未连接!'));
+    await reconnect(app, 'c2');
+    expect(app.ui.toastTitles()).toContain('状态未连接!');
+    expect(pings(app)).toHaveLength(1);
+    app.server.on('POST /api/devBind', ok());
+    await app.go('push', OVER);
+    await app.back();
+    await settle(app);
+    expect(app.server.last('POST /api/devBind')?.body).toEqual({ client_id: 'c2' });
+    expect(pings(app)).toHaveLength(2);
+  });
+
+  it.each<[string, (app: MountedApp) => Promise<unknown>]>([
+    ['left by "x"', (app) => app.tap('.close')],
+    ['closed by the back key', (app) => app.backPress()],
+  ])('a page %s binds nothing on a new connection', async (_case, leave) => {
+    const app = await open('viewer');
+    await leave(app);
+    await settle(app);
+    expect(app.route()).toBe(HOME);
+    await reconnect(app, 'c2');
+    expect(binds(app)).toEqual([{ client_id: 'c1' }]);
+    await app.advance(30000);
+    expect(pings(app)).toHaveLength(1);
   });
 });
 

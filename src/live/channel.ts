@@ -3,7 +3,9 @@
 // and gets the channel's fields and methods; it draws the screen from them and may define the hooks
 // `goSoc`, `tkDo` and `showFinalPrice`. Everything here ends with the page: the heartbeat is a page
 // timer, the handler is given back on unmount, and replies that come after the page has gone, or after
-// a newer show began, bind nothing.
+// a newer show or binding began, bind nothing.
+// A new connection of the store (a reconnect after an error) is bound too while the page lives, once:
+// its handler comes back at once when the page is on top, else at its next show.
 import { defineComponent } from 'vue';
 import { keepAwake, router, storage } from '@/platform';
 import type { PageContext } from '@/platform/page';
@@ -84,6 +86,12 @@ interface Own {
   show: number;
   /** The id the page last bound with. */
   boundId: string;
+  /** The id of the binding on its way, if any. */
+  binding: string;
+  /** Raised by every binding: only the latest one's reply counts. */
+  bindSeq: number;
+  /** A show has bound (or tried to): new connections are bound as they come, until the page leaves. */
+  inChannel: boolean;
   leaving: boolean;
   awake: boolean;
 }
@@ -154,6 +162,12 @@ export function liveChannelMixin(role: LiveRole) {
         roundSummary: false,
       };
     },
+    watch: {
+      // The store has greeted a new connection.
+      '$websocket.socketId'(id: string) {
+        if (id) void this.bindNewConnection(id);
+      },
+    },
     beforeUnmount() {
       this.liveOwn().client.end();
     },
@@ -163,9 +177,15 @@ export function liveChannelMixin(role: LiveRole) {
         if (!own) {
           const ctx = (this as unknown as { liveSocketPage: PageContext | null }).liveSocketPage;
           own = {
-            client: createLiveClient({ alive: ctx ? () => ctx.entry.alive : undefined }),
+            client: createLiveClient({
+              alive: ctx ? () => ctx.entry.alive : undefined,
+              page: ctx?.entry.id ?? null,
+            }),
             show: 0,
             boundId: '',
+            binding: '',
+            bindSeq: 0,
+            inChannel: false,
             leaving: false,
             awake: false,
           };
@@ -204,16 +224,47 @@ export function liveChannelMixin(role: LiveRole) {
        */
       async newsocket(which?: number): Promise<boolean> {
         const show = which ?? this.liveOwn().show;
+        this.liveOwn().inChannel = true;
         const clientId = String(storage.getSync(CLIENT_ID) ?? '');
+        if (!(await this.bindId(clientId)) || !this.isLiveShow(show)) return false;
+        this.bound(true);
+        return true;
+      },
+      /** POST devBind for the id; true when it went through and no newer binding began meanwhile. */
+      async bindId(clientId: string): Promise<boolean> {
+        const own = this.liveOwn();
+        const seq = ++own.bindSeq;
+        own.binding = clientId;
         const res = await attempt(
           this.liveClient().post(DEV_BIND, { client_id: clientId }, { token: this.token }),
         );
-        if (!res.ok || !this.isLiveShow(show)) return false;
-        this.liveOwn().boundId = clientId;
-        this.demessage();
+        if (own.bindSeq !== seq) return false;
+        own.binding = '';
+        if (!res.ok || own.client.ended) return false;
+        own.boundId = clientId;
+        return true;
+      },
+      /** After a binding: the handler (when asked), one ping, and the heartbeat if none runs. */
+      bound(handler: boolean) {
+        if (handler) this.demessage();
         this.ping();
         this.startHeartbeat();
-        return true;
+      },
+      /** An id the page has bound, or is binding now. */
+      boundOrBinding(clientId: string): boolean {
+        const own = this.liveOwn();
+        return clientId === own.boundId || clientId === own.binding;
+      },
+      /** The store's new connection: bound once, with the handler back at once when the page is on top. */
+      async bindNewConnection(clientId: string) {
+        const own = this.liveOwn();
+        if (!own.inChannel || own.client.ended || this.boundOrBinding(clientId)) return;
+        if (!(await this.bindId(clientId))) return;
+        this.bound(this.liveOnTop());
+      },
+      liveOnTop(): boolean {
+        const ctx = (this as unknown as { liveSocketPage: PageContext | null }).liveSocketPage;
+        return !!ctx && ctx.entry.alive && ctx.router.top()?.id === ctx.entry.id;
       },
       demessage() {
         this.takeSocketMessages((text) => this.onLiveText(text));
@@ -251,6 +302,8 @@ export function liveChannelMixin(role: LiveRole) {
               : this.liveClient().get(END_LIVE, {}, { token: this.token });
           const res = await attempt(call);
           if (!res.ok) return false;
+          // Out of the channel: a connection that comes now is not bound again.
+          own.inChannel = false;
           this.stopHeartbeat();
           await router.back(1);
           return true;
@@ -304,12 +357,9 @@ export function liveChannelMixin(role: LiveRole) {
         if (clientId === null) return;
         storage.setSync(CLIENT_ID, clientId);
         this.$url.clientId = clientId;
-        const res = await attempt(
-          this.liveClient().post(DEV_BIND, { client_id: clientId }, { token: this.token }),
-        );
-        if (!res.ok || this.liveClient().ended) return;
-        this.liveOwn().boundId = clientId;
-        this.ping();
+        // The handler that heard it is installed already; a page that has left binds nothing more.
+        if (!this.liveOwn().inChannel || this.boundOrBinding(clientId)) return;
+        if (await this.bindId(clientId)) this.bound(false);
       },
       /** "live_product": the viewer count, and a product when none is held. */
       liveInfo(data: unknown) {

@@ -1,7 +1,9 @@
 // The live pages' own REST client: one instance per page, sharing nothing with the app's $url (no
 // repeat guard, no logout on "请登录"). A call completes with the envelope's `data` or fails after a
-// toast. Once its page is gone, calls still out fail quietly (no toast) and new ones are not sent.
+// toast. Once its page is gone, calls still out fail quietly (no toast) and new ones are not sent; the
+// toasts are its page's own, so they stay quiet while another page lies on top.
 import { album as platformAlbum, http as platformHttp, ui as platformUi } from '@/platform';
+import { runAs } from '@/platform/acting';
 import type { AlbumApi } from '@/platform/album';
 import type { HttpApi, HttpData, HttpResponse } from '@/platform/http';
 import type { UiApi } from '@/platform/ui';
@@ -84,6 +86,8 @@ export interface LiveClientDeps {
   timeout?: number;
   /** False once the page that owns the client has gone. */
   alive?: () => boolean;
+  /** The page that owns the client: its toasts are that page's. */
+  page?: number | null;
 }
 
 export const SERVER_FAILED = '服务端失败';
@@ -120,7 +124,7 @@ export function createLiveClient(deps: LiveClientDeps = {}): LiveClient {
   };
 
   function toast(title: string) {
-    void ui().showToast({ title, icon: 'none' });
+    void runAs(deps.page ?? null, () => ui().showToast({ title, icon: 'none' }));
   }
 
   async function request<T>(options: LiveRequestOptions = {}): Promise<T> {

@@ -25,12 +25,13 @@ import { createBrowserWebView } from './webview';
 export function createBrowserPlatform(): Platform {
   const ui = createUi();
   const clipboard = createBrowserClipboard();
+  const network = createBrowserNetwork();
   return {
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
     socket: createBrowserSocket(),
     ui,
-    network: createBrowserNetwork(),
+    network,
     system: createBrowserSystem(),
     runtime: createBrowserRuntime(),
     album: createBrowserAlbum(),
@@ -44,7 +45,7 @@ export function createBrowserPlatform(): Platform {
       track: (cancel) => ui.trackDialog(cancel),
     }),
     dialler: createBrowserDialler(),
-    video: createBrowserVideo(),
+    video: createBrowserVideo({ network }),
     pusher: createBrowserPusher(),
     keepAwake: createBrowserKeepAwake(),
   };

@@ -3,6 +3,8 @@ export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unk
 
 export interface NetworkApi {
   getNetworkType(): Promise<NetworkType>;
+  /** Runs `fn` each time the device says it is online again; the returned function stops that. */
+  onOnline(fn: () => void): () => void;
 }
 
 interface ConnectionInfo {
@@ -10,7 +12,13 @@ interface ConnectionInfo {
   effectiveType?: string;
 }
 
-export function createBrowserNetwork(nav: Navigator = globalThis.navigator): NetworkApi {
+/** Where the browser announces that it is online again. */
+type OnlineSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+export function createBrowserNetwork(
+  nav: Navigator = globalThis.navigator,
+  events: OnlineSource = globalThis,
+): NetworkApi {
   return {
     async getNetworkType() {
       if (nav.onLine === false) return 'none';
@@ -20,6 +28,11 @@ export function createBrowserNetwork(nav: Navigator = globalThis.navigator): Net
         return c.effectiveType as NetworkType;
       }
       return 'wifi';
+    },
+    onOnline(fn) {
+      const listener = () => fn();
+      events.addEventListener('online', listener);
+      return () => events.removeEventListener('online', listener);
     },
   };
 }

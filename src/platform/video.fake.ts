@@ -14,7 +14,10 @@ export interface FakeVideoPlayer extends VideoPlayer {
   readonly element: VideoElement;
   /** The page that opened it. */
   readonly owner: number | null;
-  /** What happened, in order: "play", "refused", "muted", "unmute", "pause", "ended", "release". */
+  /**
+   * What happened, in order: "play", "refused", "muted", "unmute", "pause", "ended", "stalled",
+   * "release".
+   */
   readonly log: string[];
   /** The browser reports the time played. */
   timeUpdate(currentTime: number, duration: number): void;
@@ -24,6 +27,10 @@ export interface FakeVideoPlayer extends VideoPlayer {
   end(): void;
   /** The source cannot be played: by default it failed; "unsupported": no browser plays its kind. */
   fail(kind?: VideoErrorKind): void;
+  /** A live picture stops (a failure or a stall) while the player mends it. */
+  stall(): void;
+  /** The picture moves again after a stall. */
+  resumeAfterStall(): void;
 }
 
 export interface FakeVideo extends VideoApi {
@@ -118,6 +125,16 @@ export function createFakeVideo(): FakeVideo {
         },
         fail(kind = 'failed') {
           if (!released) events.onError?.(kind);
+        },
+        stall() {
+          if (released) return;
+          log.push('stalled');
+          events.onStalled?.();
+        },
+        resumeAfterStall() {
+          if (released) return;
+          playing = true;
+          events.onPlaying?.();
         },
       };
       fake.players.push(player);

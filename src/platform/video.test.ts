@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeNetwork } from './network.fake';
 import {
   createBrowserVideo,
   isHls,
   isStreamOnly,
+  STALL_MS,
   type HlsEngine,
   type HlsModule,
   type VideoElement,
@@ -26,9 +28,11 @@ function fakeElement(play: () => Promise<void> = () => Promise.resolve()) {
     preload: '',
     playsInline: false,
     loads: 0,
+    plays: 0,
     nativeHls: '',
     attrs,
     async play() {
+      el.plays++;
       el.paused = false;
       try {
         await play();
@@ -95,6 +99,9 @@ function fakeHls(supported: boolean) {
     destroy() {
       this.log.push('destroy');
     }
+    recoverMediaError() {
+      this.log.push('recover');
+    }
   }
   return { Hls: Hls as unknown as HlsModule, engines };
 }
@@ -117,7 +124,7 @@ describe('video player (browser)', () => {
     const onTimeUpdate = vi.fn();
     const onEnded = vi.fn();
     const hls = vi.fn();
-    const player = createBrowserVideo(hls).open(
+    const player = createBrowserVideo({ hls }).open(
       el as VideoElement,
       { src: '/fixtures/ad-1.mp4', autoplay: true },
       { onTimeUpdate, onEnded },
@@ -192,7 +199,7 @@ describe('video player (browser)', () => {
     const { Hls, engines } = fakeHls(true);
     const el = fakeElement();
     el.nativeHls = 'maybe';
-    const player = createBrowserVideo(async () => Hls).open(el as VideoElement, {
+    const player = createBrowserVideo({ hls: async () => Hls }).open(el as VideoElement, {
       src: 'https://cam.test/live.m3u8',
       autoplay: true,
     });
@@ -212,13 +219,15 @@ describe('video player (browser)', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const native = fakeElement();
     native.nativeHls = 'probably';
-    createBrowserVideo(async () => fakeHls(false).Hls).open(native as VideoElement, { src: 'x.m3u8' });
+    createBrowserVideo({ hls: async () => fakeHls(false).Hls }).open(native as VideoElement, {
+      src: 'x.m3u8',
+    });
     await flush();
     expect(native.src).toBe('x.m3u8');
 
     const none = fakeElement();
     const onError = vi.fn();
-    createBrowserVideo(async () => fakeHls(false).Hls).open(
+    createBrowserVideo({ hls: async () => fakeHls(false).Hls }).open(
       none as VideoElement,
       { src: 'x.m3u8' },
       { onError },
@@ -228,7 +237,7 @@ describe('video player (browser)', () => {
     expect(onError).toHaveBeenCalledTimes(1);
 
     const broken = fakeElement();
-    createBrowserVideo(() => Promise.reject(new Error('chunk failed'))).open(
+    createBrowserVideo({ hls: () => Promise.reject(new Error('chunk failed')) }).open(
       broken as VideoElement,
       { src: 'x.m3u8' },
       { onError },
@@ -250,10 +259,13 @@ describe('video player (browser)', () => {
     const { Hls, engines } = fakeHls(true);
     let loaded!: (m: HlsModule) => void;
     const el = fakeElement();
-    const player = createBrowserVideo(() => new Promise((r) => (loaded = r))).open(el as VideoElement, {
-      src: 'x.m3u8',
-      autoplay: true,
-    });
+    const player = createBrowserVideo({ hls: () => new Promise((r) => (loaded = r)) }).open(
+      el as VideoElement,
+      {
+        src: 'x.m3u8',
+        autoplay: true,
+      },
+    );
     player.release();
     loaded(Hls);
     await flush();
@@ -304,7 +316,7 @@ describe('video player (browser)', () => {
       const el = fakeElement();
       el.nativeHls = answer;
       const onError = vi.fn();
-      createBrowserVideo(async () => Hls).open(
+      createBrowserVideo({ hls: async () => Hls }).open(
         el as VideoElement,
         { src: 'https://live.test/stream.m3u8', autoplay: true, live: true },
         { onError },
@@ -323,7 +335,11 @@ describe('video player (browser)', () => {
         const el = fakeElement();
         el.nativeHls = 'maybe';
         const onError = vi.fn();
-        createBrowserVideo(hls).open(el as VideoElement, { src, autoplay: true, live: true }, { onError });
+        createBrowserVideo({ hls }).open(
+          el as VideoElement,
+          { src, autoplay: true, live: true },
+          { onError },
+        );
         await flush();
         expect(isStreamOnly(src)).toBe(true);
         expect(hls).not.toHaveBeenCalled();
@@ -378,23 +394,290 @@ describe('video player (browser)', () => {
       expect(onMuted).not.toHaveBeenCalled();
       expect(onBlocked).toHaveBeenCalledTimes(2);
     });
+  });
 
-    it('a fatal hls.js error is a failure; one it recovers from is not', async () => {
-      const { Hls, engines } = fakeHls(true);
-      const onError = vi.fn();
-      const player = createBrowserVideo(async () => Hls).open(
-        fakeElement() as VideoElement,
-        { src: 'x.m3u8', live: true },
-        { onError },
+  it('not live, a fatal hls.js error is a failure and nothing is tried again; a passing one is nothing', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { Hls, engines } = fakeHls(true);
+    const onError = vi.fn();
+    const onStalled = vi.fn();
+    const player = createBrowserVideo({ hls: async () => Hls }).open(
+      fakeElement() as VideoElement,
+      { src: 'x.m3u8' },
+      { onError, onStalled },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    engines[0]!.emit('hlsError', { fatal: false, type: 'networkError' });
+    expect(onError).not.toHaveBeenCalled();
+    engines[0]!.emit('hlsError', { fatal: true, type: 'networkError' });
+    expect(onError.mock.calls).toEqual([['failed']]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(engines).toHaveLength(1);
+    expect(onStalled).not.toHaveBeenCalled();
+    player.release();
+    engines[0]!.emit('hlsError', { fatal: true, type: 'mediaError' });
+    expect(onError).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  describe('as a live player that mends itself', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A live HLS player through hls.js, playing, on page 1. */
+    async function livePlayer(opts: { supported?: boolean; nativeHls?: string } = {}) {
+      const hls = fakeHls(opts.supported ?? true);
+      const network = createFakeNetwork();
+      const el = fakeElement();
+      el.nativeHls = opts.nativeHls ?? '';
+      const events = { onError: vi.fn(), onStalled: vi.fn(), onPlaying: vi.fn(), onBlocked: vi.fn() };
+      const api = createBrowserVideo({ hls: async () => hls.Hls, network });
+      api.bindPages({ current: () => 1 });
+      const player = api.open(
+        el as VideoElement,
+        { src: 'https://live.test/stream.m3u8', autoplay: true, live: true },
+        events,
       );
-      await flush();
-      engines[0]!.emit('hlsError', { fatal: false, type: 'networkError' });
-      expect(onError).not.toHaveBeenCalled();
-      engines[0]!.emit('hlsError', { fatal: true, type: 'networkError' });
-      expect(onError.mock.calls).toEqual([['failed']]);
-      player.release();
-      engines[0]!.emit('hlsError', { fatal: true, type: 'mediaError' });
-      expect(onError).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.playing).toBe(true);
+      el.plays = 0;
+      return { api, player, el, network, events, engines: hls.engines };
+    }
+    type Live = Awaited<ReturnType<typeof livePlayer>>;
+
+    const networkError = (t: Live) =>
+      t.engines.at(-1)!.emit('hlsError', { fatal: true, type: 'networkError', details: 'levelLoadError' });
+    /** Milliseconds until the next engine is made after a failure (checked to the millisecond). */
+    async function reloadDelay(t: Live): Promise<number> {
+      const before = t.engines.length;
+      let waited = 0;
+      while (t.engines.length === before && waited < 60000) {
+        await vi.advanceTimersByTimeAsync(1);
+        waited++;
+      }
+      return waited;
+    }
+
+    it('a network error: a new engine after 1, 2, 4, 4 s, under the notice; playing again starts the count afresh', async () => {
+      const t = await livePlayer();
+      networkError(t);
+      expect(t.events.onError).not.toHaveBeenCalled();
+      const delays: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        delays.push(await reloadDelay(t));
+        networkError(t);
+      }
+      expect(delays).toEqual([1000, 2000, 4000, 4000]);
+      expect(t.events.onError).not.toHaveBeenCalled();
+      // Each reload lets go of the old engine and loads the same stream on the same element, and plays.
+      expect(t.engines.slice(0, -1).every((e) => e.log.at(-1) === 'destroy')).toBe(true);
+      expect(t.engines.at(-1)!.log).toEqual(['attach', 'load https://live.test/stream.m3u8']);
+      expect(t.el.plays).toBe(4);
+      // One notice for the whole outage.
+      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
+
+      await reloadDelay(t);
+      t.el.fire('playing');
+      expect(t.events.onPlaying).toHaveBeenCalledTimes(1);
+      networkError(t);
+      expect(await reloadDelay(t)).toBe(1000);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(2);
+    });
+
+    it('a network error while what was loaded still plays: it plays out, then the notice and the reload', async () => {
+      const t = await livePlayer();
+      const tick = (time: number) => {
+        t.el.currentTime = time;
+        t.el.fire('timeupdate');
+      };
+      tick(20);
+      networkError(t);
+      // Six more seconds of picture from what was loaded.
+      for (let i = 1; i <= 24; i++) {
+        await vi.advanceTimersByTimeAsync(250);
+        tick(20 + i / 4);
+      }
+      expect(t.engines).toHaveLength(1);
+      expect(t.events.onStalled).not.toHaveBeenCalled();
+      // It runs dry: within a second and a half the stream is loaded again, and the notice shows.
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(t.engines).toHaveLength(2);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
+    });
+
+    it("a media error goes to hls.js's own recovery; a second one soon after reloads the stream", async () => {
+      const t = await livePlayer();
+      const engine = t.engines[0]!;
+      engine.emit('hlsError', { fatal: true, type: 'mediaError' });
+      expect(engine.log.at(-1)).toBe('recover');
+      expect(t.events.onStalled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.engines).toHaveLength(1);
+      // The element's own error is a media error too.
+      t.el.fire('error');
+      expect(await reloadDelay(t)).toBe(1000);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
+      expect(engine.log.filter((l) => l === 'recover')).toHaveLength(1);
+      // Long after, with the picture back, hls.js gets to mend it again.
+      t.el.fire('playing');
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(t.engines).toHaveLength(2);
+      t.engines[1]!.emit('hlsError', { fatal: true, type: 'mediaError' });
+      expect(t.engines[1]!.log.at(-1)).toBe('recover');
+    });
+
+    it('errors hls.js gets over by itself change nothing', async () => {
+      const t = await livePlayer();
+      t.engines[0]!.emit('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' });
+      t.engines[0]!.emit('hlsError', { fatal: false, type: 'mediaError', details: 'bufferStalledError' });
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(t.engines).toHaveLength(1);
+      expect(t.engines[0]!.log).not.toContain('recover');
+      expect(t.events.onStalled).not.toHaveBeenCalled();
+    });
+
+    it('online again: a pending reload runs at once and the delays start afresh', async () => {
+      const t = await livePlayer();
+      // Three failures: the next try is 4 s away.
+      for (let i = 0; i < 3; i++) {
+        networkError(t);
+        await reloadDelay(t);
+      }
+      networkError(t);
+      await vi.advanceTimersByTimeAsync(100);
+      const before = t.engines.length;
+      t.network.goOnline();
+      expect(t.engines).toHaveLength(before + 1);
+      expect(t.el.plays).toBe(4);
+      networkError(t);
+      expect(await reloadDelay(t)).toBe(1000);
+    });
+
+    it('online while it plays well reloads nothing', async () => {
+      const t = await livePlayer();
+      t.network.goOnline();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(t.engines).toHaveLength(1);
+    });
+
+    it('waiting with no progress for 4 s is a stall: the notice and a reload; progress in time is none', async () => {
+      const t = await livePlayer();
+      t.el.currentTime = 10;
+      t.el.fire('waiting');
+      await vi.advanceTimersByTimeAsync(2000);
+      t.el.currentTime = 10.5;
+      t.el.fire('playing');
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(t.events.onStalled).not.toHaveBeenCalled();
+      expect(t.engines).toHaveLength(1);
+
+      t.el.fire('stalled');
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(t.events.onStalled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
+      expect(await reloadDelay(t)).toBe(1000);
+      expect(t.el.plays).toBe(1);
+      // The new start that never gets going is a stall too: another reload, 2 s after it.
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(t.engines).toHaveLength(2);
+      expect(await reloadDelay(t)).toBe(2001);
+    });
+
+    it('a player the user paused is not a stall, and a refused start is not tried again and again', async () => {
+      const t = await livePlayer();
+      t.player.pause();
+      t.el.fire('waiting');
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(t.events.onStalled).not.toHaveBeenCalled();
+      expect(t.engines).toHaveLength(1);
+
+      // Played again, it fails; the browser refuses the start of the reload: a tap is needed now.
+      await t.player.play();
+      t.el.play = () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
+      networkError(t);
+      await reloadDelay(t);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.events.onBlocked).toHaveBeenCalledTimes(1);
+      t.el.fire('waiting');
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(t.engines).toHaveLength(2);
+    });
+
+    it("the browser's own HLS: an error or a stall loads the stream again on the element", async () => {
+      const t = await livePlayer({ supported: false, nativeHls: 'maybe' });
+      expect(t.engines).toHaveLength(0);
+      expect(t.el.src).toBe('https://live.test/stream.m3u8');
+      const loads = t.el.loads;
+      t.el.fire('error');
+      expect(t.events.onError).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(t.el.loads).toBe(loads);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.el.loads).toBe(loads + 1);
+      expect(t.events.onStalled).toHaveBeenCalledTimes(1);
+      expect(t.el.plays).toBe(1);
+      expect(t.el.src).toBe('https://live.test/stream.m3u8');
+      t.el.fire('playing');
+      t.el.fire('waiting');
+      await vi.advanceTimersByTimeAsync(STALL_MS + 1000);
+      expect(t.el.loads).toBe(loads + 2);
+    });
+
+    it('the page unloads: no reload, stall check or online wake-up runs after it', async () => {
+      const t = await livePlayer();
+      networkError(t);
+      t.el.fire('waiting');
+      expect(t.network.onlineListeners).toBe(1);
+      t.api.releaseOwnedBy(1);
+      expect(t.network.onlineListeners).toBe(0);
+      t.network.goOnline();
+      networkError(t);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(t.engines).toHaveLength(1);
+      expect(t.el.plays).toBe(0);
+      expect(t.events.onStalled).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('a start position', () => {
+    it.each([
+      ['a video longer than it', 12, 1],
+      ['a video shorter than it', 0.8, 0],
+      ['a video of unknown length', NaN, 0],
+    ])('%s: starts there once it has loaded', (_case, duration, at) => {
+      const el = fakeElement();
+      createBrowserVideo().open(el as VideoElement, { src: 'a.mp4', startAt: 1, loop: true });
+      Object.assign(el, { duration });
+      el.fire('loadedmetadata');
+      expect(el.currentTime).toBe(at);
+    });
+
+    it('is taken once: a loop or a reload plays on from where it is', () => {
+      const el = fakeElement();
+      createBrowserVideo().open(el as VideoElement, { src: 'a.mp4', startAt: 1, seekable: false });
+      Object.assign(el, { duration: 12 });
+      el.fire('loadedmetadata');
+      el.fire('seeking');
+      expect(el.currentTime).toBe(1);
+      el.currentTime = 0;
+      el.fire('loadedmetadata');
+      expect(el.currentTime).toBe(0);
+    });
+
+    it('without one a video starts where the browser puts it', () => {
+      const el = fakeElement();
+      createBrowserVideo().open(el as VideoElement, { src: 'a.mp4' });
+      Object.assign(el, { duration: 12 });
+      el.fire('loadedmetadata');
+      expect(el.currentTime).toBe(0);
     });
   });
 });

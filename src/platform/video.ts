@@ -4,7 +4,11 @@
 // the page can offer a play control. Players end with the page that opened them.
 // A live player plays by itself: a start refused for its sound goes on muted (the page offers an
 // unmute control), and an address no browser plays (rtmp:) is reported, so the page can say so.
+// A live player also mends itself for as long as its page lives: hls.js's own recovery for a media
+// error, and for a network error or a picture that stops (waiting with no progress) a reload of the
+// stream after a growing delay, at once when the device is online again.
 import { debug } from '@/common/log';
+import type { NetworkApi } from './network';
 import type { PageSource } from './ui';
 
 export interface VideoOptions {
@@ -21,8 +25,10 @@ export interface VideoOptions {
   loop?: boolean;
   muted?: boolean;
   poster?: string;
-  /** A live stream: a start refused for its sound is tried again muted (onMuted runs). */
+  /** A live stream: a start refused for its sound is tried again muted (onMuted runs); it recovers. */
   live?: boolean;
+  /** Seconds into the video where it starts (once, when it has loaded; not again on a loop). */
+  startAt?: number;
 }
 
 export interface VideoTime {
@@ -45,6 +51,8 @@ export interface VideoEvents {
   onMuted?(): void;
   /** It stopped playing without being released: the user's pause, a pause() call or its end. */
   onPause?(): void;
+  /** Live: the picture has stopped (a failure or a stall) and the player is bringing it back. */
+  onStalled?(): void;
 }
 
 export type VideoErrorKind = 'unsupported' | 'failed';
@@ -102,6 +110,8 @@ export interface HlsEngine {
   attachMedia(el: VideoElement): void;
   destroy(): void;
   on?(event: string, fn: (event: string, data: { fatal?: boolean; type?: string }) => void): void;
+  /** Detaches and attaches the media again: hls.js's answer to a media error. */
+  recoverMediaError?(): void;
 }
 export interface HlsModule {
   isSupported(): boolean;
@@ -113,6 +123,25 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const SEEK_SLACK_S = 1;
 
 const HLS_ERROR = 'hlsError';
+const HLS_MEDIA_ERROR = 'mediaError';
+
+/** A live reload waits this long after the first failure, twice as long after each further one... */
+export const RETRY_FIRST_MS = 1000;
+/** ...up to this; a picture that plays again starts the count afresh. */
+export const RETRY_MAX_MS = 4000;
+/** Waiting this long with no progress is a stall. */
+export const STALL_MS = 4000;
+/** A second media error this soon after hls.js's own recovery gets a reload instead. */
+export const MEDIA_RECOVER_WINDOW_MS = 5000;
+/** The picture still moves when its time grew this recently: what was loaded plays out first. */
+const MOVING_MS = 1500;
+
+export interface BrowserVideoOptions {
+  /** Loads hls.js (tests bring their own). */
+  hls?: () => Promise<HlsModule>;
+  /** Tells a live player that the device is online again. */
+  network?: Pick<NetworkApi, 'onOnline'>;
+}
 
 /** A stream address of a kind no browser plays (RTMP, RTSP). */
 export function isStreamOnly(src: string): boolean {
@@ -129,17 +158,31 @@ async function loadHls(): Promise<HlsModule> {
   return mod.default as unknown as HlsModule;
 }
 
-export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): VideoApi {
+export function createBrowserVideo({ hls = loadHls, network }: BrowserVideoOptions = {}): VideoApi {
   let pages: PageSource = { current: () => null };
   const owned = new Map<VideoPlayer, number | null>();
 
   return {
     open(el, opts, events = {}) {
       const src = typeof opts.src === 'string' ? opts.src : '';
+      const live = !!opts.live;
+      const startAt = Number(opts.startAt) > 0 ? Number(opts.startAt) : 0;
       let released = false;
       let engine: HlsEngine | null = null;
+      let Hls: HlsModule | null = null;
       let furthest = 0;
       let fixingSeek = false;
+      let started = false;
+      // The player is meant to be playing: a play() not followed by a pause, a refusal or its end.
+      let wanted = false;
+      let stalled = false;
+      let failures = 0;
+      let retryTimer: ReturnType<typeof setTimeout> | undefined;
+      let stallTimer: ReturnType<typeof setTimeout> | undefined;
+      let mediaRecoveredAt = -Infinity;
+      let lastTime = -1;
+      let movedAt = -Infinity;
+      const offOnline = live && network ? network.onOnline(() => onlineAgain()) : undefined;
 
       el.controls = !!opts.controls;
       el.loop = !!opts.loop;
@@ -158,23 +201,152 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
         (opts.fullscreenButton ? '' : 'nofullscreen ') + 'nodownload noremoteplayback noplaybackrate',
       );
 
+      // ---- live recovery ----
+
+      function clearStallTimer() {
+        globalThis.clearTimeout(stallTimer);
+        stallTimer = undefined;
+      }
+
+      /** The picture is gone for now: say so once, until it plays again. */
+      function markStalled() {
+        if (stalled || released) return;
+        stalled = true;
+        events.onStalled?.();
+      }
+
+      /** Waiting began: with no progress for a while, the stream is reloaded. */
+      function watchStall() {
+        if (!live || released || stallTimer !== undefined) return;
+        const at = el.currentTime;
+        stallTimer = globalThis.setTimeout(() => {
+          stallTimer = undefined;
+          if (released || !wanted || el.currentTime !== at) return;
+          debug('platform/video.ts', 'live picture stalled');
+          markStalled();
+          scheduleReload();
+        }, STALL_MS);
+      }
+
+      function scheduleReload() {
+        if (released || retryTimer !== undefined) return;
+        const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** failures);
+        failures++;
+        retryTimer = globalThis.setTimeout(reload, delay);
+      }
+
+      const moving = () => wanted && !el.paused && Date.now() - movedAt < MOVING_MS;
+
+      /** A new engine on the same element (or the browser's own HLS loaded again), then play on. */
+      function reload() {
+        globalThis.clearTimeout(retryTimer);
+        retryTimer = undefined;
+        if (released) return;
+        // A reload drops what was loaded: while that still plays, it plays out first.
+        if (moving()) {
+          retryTimer = globalThis.setTimeout(reload, RETRY_FIRST_MS);
+          return;
+        }
+        clearStallTimer();
+        markStalled();
+        debug('platform/video.ts', 'live stream reloaded, attempt', failures);
+        if (engine && Hls) {
+          engine.destroy();
+          engine = null;
+          startEngine(Hls);
+        } else el.load();
+        if (!wanted) return;
+        void play();
+        // Also when the new start never gets as far as waiting.
+        watchStall();
+      }
+
+      function onlineAgain() {
+        if (released || (retryTimer === undefined && !stalled)) return;
+        failures = 0;
+        reload();
+      }
+
+      /** A network failure, or a media one that hls.js's own recovery did not mend. */
+      function failed() {
+        if (!live) return events.onError?.('failed');
+        scheduleReload();
+      }
+
+      function mediaFailed() {
+        const own = engine;
+        const now = Date.now();
+        if (own?.recoverMediaError && now - mediaRecoveredAt > MEDIA_RECOVER_WINDOW_MS) {
+          mediaRecoveredAt = now;
+          debug('platform/video.ts', 'media error: hls.js recovers');
+          own.recoverMediaError();
+          if (wanted) watchStall();
+          return;
+        }
+        failed();
+      }
+
+      function playingAgain() {
+        clearStallTimer();
+        failures = 0;
+        stalled = false;
+      }
+
       const listeners: [string, () => void][] = [
         [
           'timeupdate',
           () => {
             if (!el.seeking) furthest = Math.max(furthest, el.currentTime);
+            // Any change counts: a reloaded stream may start at a lower time than the last one.
+            if (!el.seeking && el.currentTime !== lastTime) movedAt = Date.now();
+            lastTime = el.currentTime;
             events.onTimeUpdate?.({ currentTime: el.currentTime, duration: el.duration });
           },
         ],
-        ['ended', () => events.onEnded?.()],
-        ['playing', () => events.onPlaying?.()],
+        [
+          'ended',
+          () => {
+            wanted = false;
+            events.onEnded?.();
+          },
+        ],
+        [
+          'playing',
+          () => {
+            playingAgain();
+            events.onPlaying?.();
+          },
+        ],
         [
           'pause',
           () => {
-            if (!released) events.onPause?.();
+            if (released) return;
+            wanted = false;
+            clearStallTimer();
+            events.onPause?.();
           },
         ],
-        ['error', () => events.onError?.('failed')],
+        [
+          'error',
+          () => {
+            if (!live) return events.onError?.('failed');
+            if (engine) mediaFailed();
+            else failed();
+          },
+        ],
+        ['waiting', watchStall],
+        ['stalled', watchStall],
+        [
+          'loadedmetadata',
+          () => {
+            // The start position, once: a reload or a loop plays on from where the stream is.
+            if (started || !startAt) return;
+            started = true;
+            if (!(el.duration > startAt)) return;
+            furthest = Math.max(furthest, startAt);
+            el.currentTime = startAt;
+          },
+        ],
         [
           'seeking',
           () => {
@@ -202,6 +374,7 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
 
       async function play(): Promise<boolean> {
         if (released) return false;
+        wanted = true;
         let refused = await tryPlay();
         // A live stream refused for its sound plays muted rather than not at all.
         if (refused === 'NotAllowedError' && opts.live && !el.muted && !released) {
@@ -213,7 +386,12 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
         }
         // A play cut short by a pause or a new source is no refusal.
         if (refused) {
-          if (!released && refused !== 'AbortError') events.onBlocked?.();
+          if (!released && refused !== 'AbortError') {
+            // Nothing to mend until the user starts it.
+            wanted = false;
+            clearStallTimer();
+            events.onBlocked?.();
+          }
           return false;
         }
         return !released && !el.paused;
@@ -224,27 +402,35 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
         return false;
       }
 
+      function startEngine(Module: HlsModule) {
+        const own = new Module();
+        engine = own;
+        own.on?.(HLS_ERROR, (_e, data) => {
+          if (!data?.fatal || engine !== own || released) return;
+          debug('platform/video.ts hls', data.type ?? '');
+          if (live && data.type === HLS_MEDIA_ERROR) mediaFailed();
+          else failed();
+        });
+        own.attachMedia(el);
+        own.loadSource(src);
+      }
+
       async function attachSource() {
         if (isStreamOnly(src)) return unsupported();
         if (!isHls(src)) {
           el.src = src;
           return true;
         }
-        let Hls: HlsModule | null = null;
+        let Module: HlsModule | null = null;
         try {
-          Hls = await hls();
+          Module = await hls();
         } catch (e) {
           debug('platform/video.ts hls', e instanceof Error ? e.name : String(e));
         }
         if (released) return false;
-        if (Hls?.isSupported()) {
-          const own = new Hls();
-          engine = own;
-          own.on?.(HLS_ERROR, (_e, data) => {
-            if (data?.fatal && engine === own) events.onError?.('failed');
-          });
-          own.attachMedia(el);
-          own.loadSource(src);
+        if (Module?.isSupported()) {
+          Hls = Module;
+          startEngine(Module);
           return true;
         }
         // Native HLS only where hls.js cannot run and the browser says it may play it.
@@ -268,7 +454,10 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
         },
         play,
         pause() {
-          if (!released) el.pause();
+          if (released) return;
+          wanted = false;
+          clearStallTimer();
+          el.pause();
         },
         async unmute() {
           if (released) return false;
@@ -279,6 +468,11 @@ export function createBrowserVideo(hls: () => Promise<HlsModule> = loadHls): Vid
           if (released) return;
           released = true;
           owned.delete(player);
+          // No retry, stall check or online wake-up outlives the player.
+          globalThis.clearTimeout(retryTimer);
+          retryTimer = undefined;
+          clearStallTimer();
+          offOnline?.();
           el.pause();
           for (const [type, fn] of listeners) el.removeEventListener(type, fn);
           engine?.destroy();

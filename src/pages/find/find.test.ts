@@ -189,12 +189,23 @@ describe('discover tab: taps', () => {
     ['a strip item', '.find-strip-item', DETAILS, { id: '1' }],
     ['a family row', '.find-section--family .find-row', DETAILS, { id: '3' }],
     ['a newcomer row', '.find-section--newhand .find-row', DETAILS, { id: '5' }],
-    ['the search button', '.find-search-button', SEARCH, { searchtype: '2' }],
+    ['the search box\'s "搜索" pill', '.find-search-button', SEARCH, { searchtype: '2' }],
+    ["the search box's text", '.find-search-label', SEARCH, { searchtype: '2' }],
+    ["the search box's magnifier", '.find-search-icon', SEARCH, { searchtype: '2' }],
+    ['the search box itself', '.find-search', SEARCH, { searchtype: '2' }],
   ])('%s', async (_name, selector, route, query) => {
     const app = await open();
     await app.tap(selector);
     expect(app.stack()).toEqual([FIND, route]);
     expect(stubQuery(app)).toEqual(query);
+  });
+
+  it('the search box is one button named "搜索", with no control inside it', async () => {
+    const app = await open();
+    const box = app.find('.find-search')!;
+    expect([box.tagName, box.getAttribute('aria-label')]).toEqual(['BUTTON', '搜索']);
+    expect(box.querySelectorAll('button, [role="button"], a, input')).toHaveLength(0);
+    expect(box.textContent).toBe('搜索您想要的课程搜索');
   });
 
   it('a category url with characters of a query arrives unchanged', async () => {

@@ -485,6 +485,43 @@ describe('live viewer', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('the socket drops while watching: the new connection is bound, and the chat comes in again', async () => {
+    const app = await openViewer();
+    app.socket.fail();
+    await app.advance(500);
+    app.socket.accept();
+    app.socket.push({ type: 'init', client_id: 'cid-2' });
+    await drain(app);
+    expect(calls(app, 'POST /api/devBind').map((r) => r.body)).toEqual([
+      { client_id: 'cid-1' },
+      { client_id: 'cid-2' },
+    ]);
+    expect(sent(app, 'ping')).toHaveLength(2);
+    await push(app, { type: 'live_msg', data: { nickname: '阿默', msg: '又能看了' } });
+    expect(chatLines(app)).toEqual(['官方：欢迎进入直播间', '阿默：又能看了']);
+    // No loading indicator for it, and the stream never stopped.
+    expect(loading(app)).toBeNull();
+    expect(app.video.live()).toHaveLength(1);
+    await app.tap('[aria-label="关闭"]');
+    expect(calls(app, 'POST /api/live/leaveGroup').at(-1)?.body).toEqual({ client_id: 'cid-2' });
+  });
+
+  it('a stream that stops says "直播暂时无法播放" over the picture until it plays again', async () => {
+    const app = await openViewer();
+    const [player] = app.video.live();
+    expect(player!.options.live).toBe(true);
+    expect(app.find('.video-player-notice')).toBeNull();
+    player!.stall();
+    await app.flush();
+    expect(textOf(app, '.video-player-notice')).toBe('直播暂时无法播放');
+    // The controls over it still work.
+    await app.tap('说点什么...');
+    expect(shown(app, '[data-test="chat-input"]')).toBe(true);
+    player!.resumeAfterStall();
+    await app.flush();
+    expect(app.find('.video-player-notice')).toBeNull();
+  });
+
   it('an rtmp address says it cannot play and leaves the controls working', async () => {
     const app = await openViewer({ pullUrl: 'rtmp://live.plimora.test/live/stream' });
     expect(textOf(app, '.video-player-notice')).toBe('当前设备无法播放此直播');

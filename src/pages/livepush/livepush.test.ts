@@ -176,6 +176,30 @@ describe('live anchor', () => {
     expect(pings(app)).toHaveLength(4);
   });
 
+  it.each([
+    ['on air', INFO, [{ client_id: 'c-1' }, { client_id: 'c-2' }], 2],
+    ['waiting', { ...INFO, status: 0 }, [], 0],
+  ])(
+    'the socket comes back with a new id %s: bound once while broadcasting, never while waiting',
+    async (_case, info, bound, pinged) => {
+      const app = await open({ info: ok(info) });
+      app.socket.fail();
+      await app.advance(500);
+      app.socket.accept();
+      app.socket.push({ type: 'init', client_id: 'c-2' });
+      await turn(app);
+      expect(app.server.seen('POST /api/devBind').map((r) => r.body)).toEqual(bound);
+      expect(pings(app)).toHaveLength(pinged);
+      if (!pinged) return;
+      await live(app, { type: 'live_msg', data: { nickname: '阿默', msg: '掉线又回来了' } });
+      expect(lines(app).at(-1)).toBe('阿默：掉线又回来了');
+      // The push never stopped, and one heartbeat goes on.
+      expect(pusher(app)!.pushing).toBe(true);
+      await app.advance(10000);
+      expect(pings(app)).toHaveLength(3);
+    },
+  );
+
   it('a camera that stopped by itself is taken anew on the next show', async () => {
     const app = await open();
     pusher(app)!.loseCamera();

@@ -100,6 +100,19 @@ describe('monitoring video', () => {
     expect(app.video.live()).toEqual([]);
   });
 
+  it('a camera picture that stops says "直播暂时无法播放" until it moves again; the player mends itself', async () => {
+    const app = await mountApp({ settings: settings(POSTER) });
+    await app.go('relaunch', VIDEO);
+    const [player] = app.video.live(CAMERA);
+    expect(player.options.live).toBe(true);
+    player.stall();
+    await app.flush();
+    expect(app.find('.video-player-notice')?.textContent).toBe('直播暂时无法播放');
+    player.resumeAfterStall();
+    await app.flush();
+    expect(app.find('.video-player-notice')).toBeNull();
+  });
+
   it('with no poster setting there is no player, only the texts and the picture', async () => {
     const app = await mountApp({ settings: settings('') });
     await app.go('relaunch', VIDEO);
